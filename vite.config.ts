@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+export default defineConfig({
+  // The service serves the built client from its own origin root.
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  server: {
+    proxy: { '/qbn': process.env.TOVIMI_DEV_SERVICE ?? 'http://127.0.0.1:8080' },
+  },
+})
