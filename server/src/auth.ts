@@ -29,8 +29,7 @@ export function optionalAccount(ctx: ServerContext, req: FastifyRequest): number
   const token = tokenOf(req)
   if (!token) return null
   const row = ctx.db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | { account_id: number }
-    | undefined
+    { account_id: number } | undefined
   return row ? row.account_id : null
 }
 

@@ -52,7 +52,10 @@ export function int(req: FastifyRequest, name: string, fallback?: number): numbe
 }
 
 /** `current` and `size` of a paged operation, bounded so a caller cannot ask for the whole table. */
-export function paging(req: FastifyRequest, defaultSize = 10): { current: number; size: number; offset: number } {
+export function paging(
+  req: FastifyRequest,
+  defaultSize = 10,
+): { current: number; size: number; offset: number } {
   const current = Math.max(1, int(req, 'current', 1))
   const size = Math.min(100, Math.max(1, int(req, 'size', defaultSize)))
   return { current, size, offset: (current - 1) * size }

@@ -8,9 +8,9 @@ import * as goods from './goods.ts'
 import * as news from './news.ts'
 import * as sysConfig from './sysConfig.ts'
 import * as files from './files.ts'
-import * as wechatSim from './wechatSim.ts'
+import * as accountSim from './accountSim.ts'
 import * as orders from './orders.ts'
-import * as cashierSim from './cashierSim.ts'
+import * as moneySim from './moneySim.ts'
 import * as favorites from './favorites.ts'
 import * as comments from './comments.ts'
 import * as wallet from './wallet.ts'
@@ -18,11 +18,29 @@ import * as bankCards from './bankCards.ts'
 import * as coins from './coins.ts'
 import * as coinCards from './coinCards.ts'
 import * as messages from './messages.ts'
-import * as operatorSim from './operatorSim.ts'
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void
 }
 
 /** Every domain of the protocol; simulators register themselves only in sandbox mode. */
-export const routeModules: RouteModule[] = [account, sms, home, shops, goods, news, sysConfig, files, wechatSim, orders, cashierSim, favorites, comments, wallet, bankCards, coins, coinCards, messages, operatorSim]
+export const routeModules: RouteModule[] = [
+  account,
+  sms,
+  home,
+  shops,
+  goods,
+  news,
+  sysConfig,
+  files,
+  accountSim,
+  orders,
+  moneySim,
+  favorites,
+  comments,
+  wallet,
+  bankCards,
+  coins,
+  coinCards,
+  messages,
+]
