@@ -3,7 +3,7 @@
 -- orders, commission, withdrawals and coin cards change them.
 CREATE TABLE accounts (
   id INTEGER PRIMARY KEY,
-  mobile TEXT UNIQUE,                        -- NULL for a WeChat account not yet bound to a number
+  mobile TEXT NOT NULL UNIQUE,               -- a WeChat identity gets an account only once a number is bound
   password_hash TEXT,                        -- scrypt; NULL until a password is set
   nickname TEXT NOT NULL DEFAULT '',
   avatar TEXT NOT NULL DEFAULT '',
@@ -30,9 +30,11 @@ CREATE TABLE accounts (
 );
 CREATE INDEX accounts_inviter ON accounts (inviter_id);
 
--- A WeChat identity; bound to an account once a phone number is bound (or by wxBind).
+-- A WeChat identity as the identity provider vouched for it; bound to an account by phone binding or
+-- wxBind. `wx_id` is the opaque handle the client carries to the phone binding.
 CREATE TABLE wechat_identities (
   id INTEGER PRIMARY KEY,
+  wx_id TEXT NOT NULL UNIQUE,
   open_id TEXT NOT NULL UNIQUE,
   union_id TEXT NOT NULL DEFAULT '',
   nickname TEXT NOT NULL DEFAULT '',

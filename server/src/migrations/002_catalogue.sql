@@ -22,6 +22,8 @@ CREATE TABLE shops (
   work_time TEXT NOT NULL DEFAULT '',
   work_phone TEXT NOT NULL DEFAULT '',
   avg_price_cents INTEGER,                 -- NULL shows no spend per person
+  grade REAL NOT NULL DEFAULT 5,           -- rating 0-5 in halves, kept up to date by reviews
+  good_rate INTEGER,                       -- percent of good reviews; NULL while there are none
   chain_flag INTEGER NOT NULL DEFAULT 0,
   master_flag INTEGER NOT NULL DEFAULT 1,  -- 1 head shop, 0 branch
   able_flag INTEGER NOT NULL DEFAULT 1,    -- 1 open, 0 closed
@@ -127,7 +129,7 @@ CREATE TABLE news (
   id INTEGER PRIMARY KEY,
   model INTEGER NOT NULL,                  -- list the article belongs to
   title TEXT NOT NULL,
-  summary TEXT NOT NULL DEFAULT '',
+  origin_name TEXT NOT NULL DEFAULT '',    -- source or author; empty for original articles
   cover TEXT NOT NULL DEFAULT '',
   content TEXT NOT NULL DEFAULT '',        -- HTML
   created_at INTEGER NOT NULL
