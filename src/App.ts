@@ -1,0 +1,145 @@
+import { checkUpdater } from './common/checkUpdater'
+import type { DeviceInfo, Platform } from './platform/types'
+import type { FeedbackPort } from './runtime/feedback'
+import { createRuntime, type Runtime } from './runtime/navigation'
+import { entryPage } from './runtime/pages'
+import type { ScreenContext, ScreenFactory, ScreenModel } from './runtime/screen'
+import { createApi, type Api } from './service/api'
+import { createPipeline, LOGIN_PATH, type Post } from './service/request'
+import { createStore, type Store } from './service/store'
+import { createImageUpload } from './service/upload'
+import type { Settings } from './settings'
+
+/** The app-wide record; screens copy it once when they are created. */
+export interface GlobalData {
+  flag: string
+  isIphoneX: boolean
+  isIOS: boolean
+  statusBarHeight: number
+  titleBarHeight: number
+  jiaonangHeight: number
+}
+
+const notchMarkers = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
+
+/** The four metric fields from one device-information answer. */
+export function deviceMetrics(info: Pick<DeviceInfo, 'model' | 'platform' | 'statusBarHeight'>) {
+  return {
+    isIphoneX: notchMarkers.some((m) => info.model.includes(m)),
+    isIOS: info.platform === 'ios',
+    statusBarHeight: info.statusBarHeight,
+    titleBarHeight: info.platform === 'android' ? 48 : 44,
+  }
+}
+
+export interface AppOptions {
+  platform: Platform
+  feedback: FeedbackPort
+  settings: Settings
+  /** The screen module of a registry page (lazily loaded). */
+  loadScreen(route: string): Promise<ScreenFactory | undefined>
+  /** Resolves after the shell has rendered the top page. */
+  afterRender(): Promise<void>
+  log?: (line: string) => void
+}
+
+export interface TovimiApp {
+  globalData: GlobalData
+  store: Store
+  post: Post
+  api: Api
+  runtime: Runtime
+  settings: Settings
+  /** Runs the launch and the first foreground hook, then opens the entry page. */
+  start(): Promise<void>
+  onLaunch(): void
+  /** Foreground: refreshes the device metrics; resolves when the answer has been applied. */
+  onShow(): Promise<void>
+  onHide(): void
+}
+
+export function createTovimiApp(options: AppOptions): TovimiApp {
+  const { platform, feedback, settings } = options
+  const log = options.log ?? ((line: string) => console.log(line))
+  const globalData: GlobalData = {
+    flag: 'Y',
+    isIphoneX: false,
+    isIOS: false,
+    statusBarHeight: 0,
+    titleBarHeight: 0,
+    jiaonangHeight: 0,
+  }
+  const store = createStore(platform.storage)
+
+  // The pipeline relaunches the login screen on 403 through the runtime declared below.
+  const post = createPipeline({
+    http: platform.http,
+    baseUrl: settings.baseUrl,
+    token: () => store.state.vuex_token,
+    feedback,
+    relaunchLogin: () => void runtime.nav.relaunch(LOGIN_PATH),
+    log,
+  })
+  const api = createApi(post)
+  const uploadImage = createImageUpload(platform.upload, settings.baseUrl)
+
+  const runtime: Runtime = createRuntime({
+    loadScreen: options.loadScreen,
+    afterRender: options.afterRender,
+    log,
+    createModel(factory, entry) {
+      const ctx: ScreenContext = {
+        globalData: Object.freeze({ ...globalData }),
+        store,
+        api,
+        nav: runtime.nav,
+        ui: feedback,
+        platform,
+        timers: entry.timers,
+        prePage: <M extends ScreenModel>() => {
+          const stack = runtime.stack
+          const index = stack.findIndex((e) => e.id === entry.id)
+          return (index > 0 ? stack[index - 1]?.model : undefined) as M | undefined
+        },
+        stopPullDownRefresh: () => {
+          const open = runtime.stack.find((e) => e.id === entry.id)
+          if (open) runtime.stopPullDownRefresh(open)
+        },
+        uploadImage,
+        settings,
+        log,
+      }
+      return factory(ctx)
+    },
+  })
+
+  const app: TovimiApp = {
+    globalData,
+    store,
+    post,
+    api,
+    runtime,
+    settings,
+    onLaunch() {
+      platform.orientation.lock('portrait-primary')
+      checkUpdater({ post, device: platform.device, updater: platform.updater, log })
+      void post<string>('/qbn/api/sysConfig/getItem', { code: 'SYS_BAS_ONOFF' }).then((outcome) => {
+        if (outcome.ok) globalData.flag = String(outcome.envelope.data ?? '')
+      })
+    },
+    async onShow() {
+      const info = await platform.device.info()
+      Object.assign(globalData, deviceMetrics(info))
+    },
+    onHide() {
+      log('App Hide')
+    },
+    async start() {
+      app.onLaunch()
+      // The entry page is built with the first metrics, so its content sits below its bar.
+      await app.onShow()
+      await runtime.nav.relaunch('/' + entryPage)
+    },
+  }
+  return app
+}

@@ -1,0 +1,210 @@
+/**
+ * Device facilities, one small port each. Every operation reports failure as a value, so no caller
+ * needs a try/catch. `platform/web/` implements them for the browser, `platform/fake/` for tests.
+ */
+
+export type Result<T> = { ok: true; value: T } | { ok: false; error: string }
+
+export interface HttpRequest {
+  url: string
+  method: 'POST' | 'GET'
+  headers: Record<string, string>
+  body: string
+  timeoutMs: number
+}
+
+/** What came back over the wire; `body` is parsed JSON when the text was JSON, else the text. */
+export interface HttpReply {
+  status: number
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface HttpPort {
+  /** Fails only when no reply arrived (no connection, time-out, aborted). */
+  send(req: HttpRequest): Promise<Result<HttpReply>>
+}
+
+/** A picture the user picked: a handle the upload and preview ports understand. */
+export interface PickedFile {
+  /** Object URL or path that previews can show. */
+  path: string
+  name: string
+  size: number
+  /** Browser file, when there is one. */
+  blob?: Blob
+}
+
+export interface UploadPort {
+  /** Multipart POST of one file; resolves with the reply text. */
+  upload(req: {
+    url: string
+    file: PickedFile
+    fieldName: string
+    timeoutMs: number
+  }): Promise<Result<string>>
+}
+
+export interface DownloadPort {
+  /** Fetches a file for later use (saving to the album); resolves with a local path. */
+  download(req: { url: string; timeoutMs: number }): Promise<Result<string>>
+}
+
+export interface StoragePort {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface DeviceInfo {
+  model: string
+  platform: string
+  statusBarHeight: number
+  /** Name of the operating system, as the device reports it ("Android", "iOS", …). */
+  osName: string
+  /** Version text of the running app. */
+  appVersion: string
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+  /** Reverse-geocoded city name ("合肥市"), "" when unknown. */
+  city: string
+}
+
+export interface LocationPort {
+  /** The current position in GCJ-02 with its city. */
+  current(): Promise<Result<Position>>
+  /** Whether the app may use the position (Android and iOS permission state); web: 'unknown'. */
+  permission(): Promise<'granted' | 'denied' | 'unknown'>
+  /** Opens the system settings screen for location permissions; no-op where there is none. */
+  openSettings(): void
+}
+
+export interface MapPort {
+  open(place: { latitude: number; longitude: number; name: string; address: string }): void
+}
+
+export interface WechatIdentity {
+  authResult: { openid: string; unionid: string }
+}
+export interface WechatUserInfo {
+  userInfo: { avatarUrl: string; nickName: string }
+}
+
+export interface WechatAuthPort {
+  /** The login step with the provider "weixin". */
+  login(): Promise<Result<WechatIdentity>>
+  /** The user-info step, after a successful login step. */
+  userInfo(): Promise<Result<WechatUserInfo>>
+}
+
+/** Payment model codes of the service: 1 WeChat Pay, 21 Alipay. */
+export type PayModel = 1 | 21
+
+export interface PaymentPort {
+  /** Hands the service's payment parameters to the provider; ok when the user paid. */
+  pay(req: { payModel: PayModel; params: unknown }): Promise<Result<void>>
+}
+
+export interface ImagePickerPort {
+  pick(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<Result<PickedFile[]>>
+}
+
+export interface ImagePreviewPort {
+  show(urls: string[], current?: number): void
+}
+
+export interface AlbumPort {
+  save(path: string): Promise<Result<void>>
+}
+
+export interface ScannerPort {
+  scan(): Promise<Result<string>>
+}
+
+export interface ClipboardPort {
+  copy(text: string): Promise<Result<void>>
+}
+
+export interface PhonePort {
+  call(number: string): void
+}
+
+export interface BrowserPort {
+  /** Opens an address outside the app (system browser, download). */
+  open(url: string): void
+}
+
+export interface VideoPort {
+  play(url: string): void
+}
+
+export interface ShareContent {
+  title: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  /** Offer the "poster" entry that opens the page's own poster. */
+  poster?: boolean
+}
+
+export interface SharePort {
+  /** Opens the share panel; resolves with the chosen entry, or an error when dismissed. */
+  open(content: ShareContent): Promise<Result<'wechat' | 'moments' | 'copy' | 'poster'>>
+}
+
+/** Options of the update dialog. */
+export interface UpdateOptions {
+  title: string
+  con: string
+  downUrl: string
+  hidCancelbtn: boolean
+  btnBgColor: string
+  updateBtnText: string
+  verCode: string
+  hidBackBtn: boolean
+  topImgBg: string
+}
+
+export interface UpdaterPort {
+  /** Shows the update dialog; its button starts the download from `downUrl`. */
+  startUpdate(options: UpdateOptions, onClose: () => void): void
+}
+
+export interface OrientationPort {
+  lock(orientation: 'portrait-primary'): void
+}
+
+export interface TitleBarPort {
+  setTitle(text: string): void
+}
+
+export interface Platform {
+  http: HttpPort
+  upload: UploadPort
+  download: DownloadPort
+  storage: StoragePort
+  device: DevicePort
+  location: LocationPort
+  map: MapPort
+  wechatAuth: WechatAuthPort
+  payment: PaymentPort
+  imagePicker: ImagePickerPort
+  imagePreview: ImagePreviewPort
+  album: AlbumPort
+  scanner: ScannerPort
+  clipboard: ClipboardPort
+  phone: PhonePort
+  browser: BrowserPort
+  video: VideoPort
+  share: SharePort
+  updater: UpdaterPort
+  orientation: OrientationPort
+  titleBar: TitleBarPort
+}

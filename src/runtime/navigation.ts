@@ -1,0 +1,209 @@
+import { markRaw, shallowReactive } from 'vue'
+import { findPage, isTabPage, type WindowStyle } from './pages'
+import { resolvePath, type Query } from './path'
+import { createPageTimers, type PageTimers } from './timers'
+import type { ScreenFactory, ScreenModel } from './screen'
+
+export type Verb = 'push' | 'pop' | 'replace' | 'relaunch' | 'switchTab'
+
+/** A page path (pushed), or a path with the verb that opens it. */
+export type RouteTarget = string | { path: string; verb?: Verb }
+
+/** The five verbs and the route operation; each returns at once for the caller and applies in order. */
+export interface Navigator {
+  push(path: string): Promise<void>
+  pop(count?: number): Promise<void>
+  replace(path: string): Promise<void>
+  relaunch(path: string): Promise<void>
+  switchTab(path: string): Promise<void>
+  route(target: RouteTarget): Promise<void>
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  style: WindowStyle
+  model: ScreenModel
+  timers: PageTimers & { clearAll(): void }
+  /** The pull-down spinner is showing. */
+  refreshing: boolean
+}
+
+export interface RuntimeOptions {
+  /** The screen module of a registry page; undefined while the page has none yet. */
+  loadScreen(route: string): Promise<ScreenFactory | undefined>
+  /** Builds the model of a new page (the app gives it its context). */
+  createModel(factory: ScreenFactory, entry: Omit<PageEntry, 'model'>): ScreenModel
+  /** Resolves once the view of the top page has rendered (the ready hook follows). */
+  afterRender(): Promise<void>
+  log(line: string): void
+}
+
+/** A page whose screen is not built yet: it shows its registry title only. */
+const placeholder: ScreenFactory = () => ({ state: {} })
+
+/**
+ * The page stack. `stack` holds the open pages bottom to top; tab pages, once created, are kept in
+ * `tabs` until a relaunch and come back with their state when their tab is switched to again.
+ */
+export function createRuntime(options: RuntimeOptions) {
+  const stack = shallowReactive<PageEntry[]>([])
+  const tabs = new Map<string, PageEntry>()
+  let nextId = 1
+  let queue: Promise<void> = Promise.resolve()
+
+  const call = (entry: PageEntry, hook: keyof ScreenModel, ...args: unknown[]): void => {
+    const fn = entry.model[hook]
+    if (typeof fn !== 'function') return
+    try {
+      ;(fn as (...a: unknown[]) => void).apply(entry.model, args)
+    } catch (err) {
+      options.log(
+        `${entry.route} ${String(hook)} failed: ${err instanceof Error ? err.message : String(err)}`,
+      )
+    }
+  }
+
+  const top = (): PageEntry | undefined => stack[stack.length - 1]
+
+  const unload = (entry: PageEntry): void => {
+    entry.timers.clearAll()
+    call(entry, 'onUnload')
+    if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
+  }
+
+  const open = async (route: string, query: Query): Promise<PageEntry> => {
+    const style = findPage(route)!
+    const factory = (await options.loadScreen(route)) ?? placeholder
+    const base = { id: nextId++, route, query, style, timers: createPageTimers(), refreshing: false }
+    const entry = shallowReactive({ ...base, model: undefined as unknown as ScreenModel })
+    entry.model = markRaw(options.createModel(factory, entry))
+    return entry
+  }
+
+  /** Load and show a fresh page, then ready once its view has rendered. */
+  const start = async (entry: PageEntry): Promise<void> => {
+    call(entry, 'onLoad', entry.query)
+    call(entry, 'onShow')
+    await options.afterRender()
+    call(entry, 'onReady')
+  }
+
+  const enqueue = (op: () => Promise<void>): Promise<void> => {
+    queue = queue.then(op).catch((err: unknown) => {
+      options.log(`navigation failed: ${err instanceof Error ? err.message : String(err)}`)
+    })
+    return queue
+  }
+
+  /** Resolves a target against the top page; null for a path the registry does not hold. */
+  const locate = (path: string): { route: string; query: Query } | null => {
+    const loc = resolvePath(top()?.route ?? 'pages/index/index', path)
+    if (!loc || !findPage(loc.route)) {
+      options.log(`no page at ${path}`)
+      return null
+    }
+    return loc
+  }
+
+  const nav: Navigator = {
+    push: (path) =>
+      enqueue(async () => {
+        const loc = locate(path)
+        if (!loc) return
+        const entry = await open(loc.route, loc.query)
+        stack.push(entry)
+        await start(entry)
+      }),
+    pop: (count = 1) =>
+      enqueue(async () => {
+        const n = Math.min(Math.max(1, Math.floor(count) || 1), stack.length - 1)
+        if (n <= 0) return
+        for (const entry of stack.splice(stack.length - n, n).reverse()) unload(entry)
+        const now = top()
+        if (now) call(now, 'onShow')
+      }),
+    replace: (path) =>
+      enqueue(async () => {
+        const loc = locate(path)
+        if (!loc) return
+        const entry = await open(loc.route, loc.query)
+        const old = stack.pop()
+        if (old && !isTabPage(old.route)) unload(old)
+        stack.push(entry)
+        if (isTabPage(entry.route)) tabs.set(entry.route, entry)
+        await start(entry)
+      }),
+    relaunch: (path) =>
+      enqueue(async () => {
+        const loc = locate(path)
+        if (!loc) return
+        const entry = await open(loc.route, loc.query)
+        const closing = new Set([...stack, ...tabs.values()])
+        stack.splice(0, stack.length)
+        tabs.clear()
+        for (const e of closing) unload(e)
+        stack.push(entry)
+        if (isTabPage(entry.route)) tabs.set(entry.route, entry)
+        await start(entry)
+      }),
+    switchTab: (path) =>
+      enqueue(async () => {
+        const loc = resolvePath(top()?.route ?? 'pages/index/index', path)
+        if (!loc || !isTabPage(loc.route)) {
+          options.log(`not a tab page: ${path}`)
+          return
+        }
+        const closing = stack.filter((e) => !isTabPage(e.route))
+        const existing = tabs.get(loc.route)
+        const entry = existing ?? (await open(loc.route, {}))
+        stack.splice(0, stack.length, entry)
+        for (const e of closing.reverse()) unload(e)
+        if (existing) call(entry, 'onShow')
+        else {
+          tabs.set(entry.route, entry)
+          await start(entry)
+        }
+      }),
+    route(target) {
+      if (typeof target === 'string') return nav.push(target)
+      const verb = target.verb ?? 'push'
+      if (verb === 'pop') return nav.pop()
+      return nav[verb](target.path)
+    },
+  }
+
+  return {
+    stack: stack as readonly PageEntry[],
+    nav,
+    top,
+    /** The page beneath the top page. */
+    beneath: (): PageEntry | undefined => stack[stack.length - 2],
+    /** Resolves when every navigation asked for so far has been applied. */
+    idle: (): Promise<void> => queue,
+    /** The user pulled the page down; only pages the registry marks can refresh. */
+    pullDownRefresh(entry: PageEntry): void {
+      if (!entry.style.pullDownRefresh) return
+      entry.refreshing = true
+      call(entry, 'onPullDownRefresh')
+    },
+    stopPullDownRefresh(entry: PageEntry): void {
+      entry.refreshing = false
+    },
+    reachBottom(entry: PageEntry): void {
+      call(entry, 'onReachBottom')
+    },
+    /** A tab of the tab bar was tapped: switch to it, then tell its page (also when already shown). */
+    async tapTab(path: string): Promise<void> {
+      await nav.switchTab('/' + path)
+      const entry = top()
+      if (entry?.route === path) call(entry, 'onTabItemTap')
+    },
+    navigationBarButtonTap(entry: PageEntry, index: number): void {
+      call(entry, 'onNavigationBarButtonTap', index)
+    },
+  }
+}
+
+export type Runtime = ReturnType<typeof createRuntime>

@@ -1,0 +1,56 @@
+import type { Query } from './path'
+import type { Navigator } from './navigation'
+import type { FeedbackPort } from './feedback'
+import type { PageTimers } from './timers'
+import type { Platform } from '../platform/types'
+import type { Api } from '../service/api'
+import type { Store } from '../service/store'
+import type { UploadImage } from '../service/upload'
+import type { GlobalData } from '../App'
+import type { Settings } from '../settings'
+
+/** The hooks the runtime calls on a screen; all optional. */
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onTabItemTap?(): void
+  onNavigationBarButtonTap?(index: number): void
+  onUnload?(): void
+}
+
+export interface ScreenModel extends ScreenHooks {
+  state: object
+}
+
+/** Everything a screen may touch. */
+export interface ScreenContext {
+  /** A copy of the app's `globalData` taken when the screen was created. */
+  globalData: Readonly<GlobalData>
+  store: Store
+  api: Api
+  nav: Navigator
+  ui: FeedbackPort
+  platform: Platform
+  /** Timers owned by this page, cleared when it unloads. */
+  timers: PageTimers
+  /**
+   * The model of the page beneath this one; undefined when this is the only page, so a hand-back
+   * before a pop does nothing there.
+   */
+  prePage<M extends ScreenModel = ScreenModel>(): M | undefined
+  stopPullDownRefresh(): void
+  uploadImage: UploadImage
+  settings: Settings
+  /** Debug line to the console; never a token or a password. */
+  log(line: string): void
+}
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
+
+/** Declares a screen; the identity at run time, it fixes the model's type for tests and views. */
+export function defineScreen<M extends ScreenModel>(factory: ScreenFactory<M>): ScreenFactory<M> {
+  return factory
+}
