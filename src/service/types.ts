@@ -16,3 +16,17 @@ export interface PageData<T> {
   pages: number
   total?: number
 }
+
+// Sign-in
+
+/** `data` of the sign-ins by password and by SMS code, and of the phone binding. */
+export interface SignInData {
+  token: string
+}
+
+/** `data` of `wxAppLogin`: a token when the WeChat identity has an account, else its `wxId` to bind. */
+export interface WechatSignInData {
+  hashAccount: boolean
+  token: string
+  wxId: string
+}

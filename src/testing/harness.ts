@@ -3,7 +3,7 @@ import { createTovimiApp, type TovimiApp } from '../App'
 import { createFakePlatform, MemoryStorage, type FakePlatform } from '../platform/fake'
 import type { DeviceInfo } from '../platform/types'
 import type { PageEntry } from '../runtime/navigation'
-import type { ScreenModel } from '../runtime/screen'
+import type { ScreenFactory, ScreenModel } from '../runtime/screen'
 import { loadScreen } from '../runtime/screens'
 import { settings as defaultSettings } from '../settings'
 import { FakeFeedback } from './fakeFeedback'
@@ -27,6 +27,8 @@ export interface BootOptions {
   storage?: MemoryStorage
   /** Script replies before the app starts. */
   script?: (service: ScriptedService) => void
+  /** Screens that replace a route's own module (probes for runtime tests). */
+  screens?: Record<string, ScreenFactory>
   /** Keep the service, feedback and fakes of an earlier boot (restart). */
   reuse?: { service: ScriptedService; ui: FakeFeedback }
 }
@@ -37,6 +39,8 @@ export interface Harness {
   ui: FakeFeedback
   device: FakePlatform
   storage: MemoryStorage
+  /** Debug lines the app wrote. */
+  logs: string[]
   /** Routes of the open pages, bottom to top. */
   readonly stack: string[]
   readonly entries: readonly PageEntry[]
@@ -79,14 +83,16 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     storage.set('vuex_hasLogin', 'true')
   }
   options.script?.(service)
+  const logs: string[] = []
 
   const app = createTovimiApp({
     platform: device.platform,
     feedback: ui,
     settings: { ...defaultSettings, baseUrl: BASE_URL },
-    loadScreen,
+    loadScreen: (route) =>
+      options.screens?.[route] ? Promise.resolve(options.screens[route]) : loadScreen(route),
     afterRender: () => Promise.resolve(),
-    log: () => {},
+    log: (line) => void logs.push(line),
   })
 
   const settle = async (): Promise<void> => {
@@ -114,6 +120,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     ui,
     device,
     storage,
+    logs,
     get stack() {
       return app.runtime.stack.map((e) => e.route)
     },
@@ -158,7 +165,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       await settle()
     },
     restart(next = {}) {
-      return bootApp({ ...next, storage, reuse: { service, ui } })
+      return bootApp({ screens: options.screens, ...next, storage, reuse: { service, ui } })
     },
   }
   void app.start()

@@ -7,6 +7,7 @@ export interface LoggedRequest {
   headers: Record<string, string>
   /** The raw form body. */
   body: string
+  timeoutMs: number
 }
 
 /** What a scripted reply sends: an envelope, any other body, or a lost connection. */
@@ -71,6 +72,7 @@ export class ScriptedService implements HttpPort {
       fields: parseQuery(req.body),
       headers: { ...req.headers },
       body: req.body,
+      timeoutMs: req.timeoutMs,
     }
     this.requests.push(logged)
     const script = this.queued.get(path)?.shift() ?? this.persistent.get(path)

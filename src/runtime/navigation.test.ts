@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createRuntime, type Runtime } from './navigation'
+import { withQuery, resolvePath, parseQuery } from './path'
+import { pages, tabBar } from './pages'
+import type { ScreenModel } from './screen'
+
+interface Probe extends ScreenModel {
+  state: { route: string; query: Record<string, string> }
+}
+
+function setup() {
+  const events: string[] = []
+  const runtime: Runtime = createRuntime({
+    loadScreen: async (route) => (ctx) => {
+      void ctx
+      return {
+        state: { route, query: {} },
+        onLoad(query) {
+          this.state.query = query
+          events.push(`load ${route}`)
+        },
+        onShow: () => void events.push(`show ${route}`),
+        onReady: () => void events.push(`ready ${route}`),
+        onUnload: () => void events.push(`unload ${route}`),
+      } as Probe
+    },
+    createModel: (factory, entry) => {
+      const model = factory({} as never) as Probe
+      // Each page owns a timer that must not outlive it.
+      entry.timers.setTimeout(() => events.push(`timer ${entry.route}`), 1000)
+      return model
+    },
+    afterRender: () => Promise.resolve(),
+    log: () => {},
+  })
+  const routes = () => runtime.stack.map((e) => e.route)
+  const run = async (p: Promise<void>) => {
+    await p
+    await runtime.idle()
+  }
+  return { runtime, nav: runtime.nav, events, routes, run }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('registry', () => {
+  it('holds the 72 pages once each, four of them tabs in tab-bar order', () => {
+    expect(pages).toHaveLength(72)
+    expect(new Set(pages.map((p) => p.path)).size).toBe(72)
+    const tabs = pages.filter((p) => p.tab).sort((a, b) => a.tab! - b.tab!)
+    expect(tabs.map((p) => p.path)).toEqual(tabBar.list.map((t) => t.pagePath))
+  })
+})
+
+describe('paths', () => {
+  it.each([
+    [
+      'pages/index/local',
+      '../goods_detail/goods_detail?id=5',
+      'pages/goods_detail/goods_detail',
+      { id: '5' },
+    ],
+    ['pages/index/mine', '../setting/setting', 'pages/setting/setting', {}],
+    ['pages/index/mine', '/pages/login/login', 'pages/login/login', {}],
+    [
+      'pages/login/login',
+      '../testCode/testCode?type=login&phone=138',
+      'pages/testCode/testCode',
+      { type: 'login', phone: '138' },
+    ],
+  ])('from %s, %s opens %s', (from, target, route, query) => {
+    expect(resolvePath(from, target)).toEqual({ route, query })
+  })
+
+  it('encodes values when building and decodes them when parsing', () => {
+    const path = withQuery('/pages/search/search', { keyword: 'a&b=c 火锅', none: undefined })
+    expect(path).toBe('/pages/search/search?keyword=a%26b%3Dc%20%E7%81%AB%E9%94%85')
+    expect(resolvePath('pages/index/index', path)?.query).toEqual({ keyword: 'a&b=c 火锅' })
+    expect(parseQuery('a=%E0%A4%A&b')).toEqual({ a: '%E0%A4%A', b: '' })
+  })
+})
+
+describe('navigation', () => {
+  it('pushes a relative path with its query and runs load, show, then ready', async () => {
+    const { nav, routes, events, run, runtime } = setup()
+    await run(nav.relaunch('/pages/index/local'))
+    await run(nav.push(withQuery('../goods_detail/goods_detail', { id: 5 })))
+    expect(routes()).toEqual(['pages/index/local', 'pages/goods_detail/goods_detail'])
+    expect((runtime.top()!.model as Probe).state.query).toEqual({ id: '5' })
+    expect(events.slice(-3)).toEqual([
+      'load pages/goods_detail/goods_detail',
+      'show pages/goods_detail/goods_detail',
+      'ready pages/goods_detail/goods_detail',
+    ])
+  })
+
+  it('switching tabs closes the pages pushed on a tab and keeps the tab pages alive', async () => {
+    const { nav, routes, events, run, runtime } = setup()
+    await run(nav.relaunch('/pages/index/index'))
+    await run(nav.switchTab('/pages/index/mine'))
+    const mine = runtime.top()
+    for (const p of ['/pages/setting/setting', '/pages/myOrder/myOrder', '/pages/orderDetail/orderDetail']) {
+      await run(nav.push(p))
+    }
+    await run(nav.switchTab('/pages/index/index'))
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(events.filter((e) => e.startsWith('unload'))).toEqual([
+      'unload pages/orderDetail/orderDetail',
+      'unload pages/myOrder/myOrder',
+      'unload pages/setting/setting',
+    ])
+    events.length = 0
+    await run(nav.switchTab('/pages/index/mine'))
+    expect(runtime.top()).toBe(mine)
+    expect(events).toEqual(['show pages/index/mine'])
+  })
+
+  it('relaunch leaves exactly one page and discards the cached tabs', async () => {
+    const { nav, routes, run, runtime } = setup()
+    await run(nav.relaunch('/pages/index/index'))
+    const home = runtime.top()
+    await run(nav.push('/pages/search/search'))
+    await run(nav.push('/pages/newsDetail/newsDetail?id=1'))
+    await run(nav.relaunch('/pages/login/login'))
+    expect(routes()).toEqual(['pages/login/login'])
+    await run(nav.switchTab('/pages/index/index'))
+    expect(runtime.top()).not.toBe(home)
+  })
+
+  it.each([
+    [0, ['pages/index/index', 'pages/search/search']],
+    [1, ['pages/index/index', 'pages/search/search']],
+    [2, ['pages/index/index']],
+    [9, ['pages/index/index']],
+  ])('pop %i from three pages', async (count, left) => {
+    const { nav, routes, run, events } = setup()
+    await run(nav.relaunch('/pages/index/index'))
+    await run(nav.push('/pages/search/search'))
+    await run(nav.push('/pages/newsDetail/newsDetail'))
+    events.length = 0
+    await run(nav.pop(count))
+    expect(routes()).toEqual(left)
+    expect(events[events.length - 1]).toBe(`show ${left[left.length - 1]}`)
+  })
+
+  it('pop on the only page does nothing', async () => {
+    const { nav, routes, run } = setup()
+    await run(nav.relaunch('/pages/login/login'))
+    await run(nav.pop())
+    expect(routes()).toEqual(['pages/login/login'])
+  })
+
+  it.each([
+    ['push to an unknown path', (n: Runtime['nav']) => n.push('/pages/home/home')],
+    ['relaunch to an unknown path', (n: Runtime['nav']) => n.relaunch('/pages/home/home')],
+    ['replace with a path leaving pages/', (n: Runtime['nav']) => n.replace('../../../x')],
+    ['switch tab to a page that is no tab', (n: Runtime['nav']) => n.switchTab('/pages/search/search')],
+  ])('%s changes nothing', async (_name, go) => {
+    const { nav, routes, run } = setup()
+    await run(nav.relaunch('/pages/index/index'))
+    await run(nav.push('/pages/setting/setting'))
+    await run(go(nav))
+    expect(routes()).toEqual(['pages/index/index', 'pages/setting/setting'])
+  })
+
+  it('replace swaps the top page; route takes a path or a path with its verb', async () => {
+    const { nav, routes, run } = setup()
+    await run(nav.relaunch('/pages/index/index'))
+    await run(nav.push('/pages/retrievePwd/retrievePwd'))
+    await run(nav.push('/pages/testCode/testCode'))
+    await run(nav.replace('../setPwd/setPwd?phone=1'))
+    expect(routes()).toEqual(['pages/index/index', 'pages/retrievePwd/retrievePwd', 'pages/setPwd/setPwd'])
+    await run(nav.route('/pages/search/search'))
+    expect(routes().at(-1)).toBe('pages/search/search')
+    await run(nav.route({ path: '/pages/index/mine', verb: 'switchTab' }))
+    expect(routes()).toEqual(['pages/index/mine'])
+  })
+
+  it("clears a page's timers when it unloads", async () => {
+    const { nav, run, events } = setup()
+    await run(nav.relaunch('/pages/index/index'))
+    await run(nav.push('/pages/search/search'))
+    await run(nav.pop())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(events.filter((e) => e.startsWith('timer'))).toEqual(['timer pages/index/index'])
+  })
+
+  it('refreshes only pages the registry marks, and tab taps reach the tab page', async () => {
+    const { nav, run, runtime } = setup()
+    await run(nav.relaunch('/pages/search/search'))
+    runtime.pullDownRefresh(runtime.top()!)
+    expect(runtime.top()!.refreshing).toBe(false)
+    await runtime.tapTab('pages/index/local')
+    const local = runtime.top()!
+    runtime.pullDownRefresh(local)
+    expect(local.refreshing).toBe(true)
+    runtime.stopPullDownRefresh(local)
+    expect(local.refreshing).toBe(false)
+  })
+})

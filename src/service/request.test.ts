@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { bootApp } from '../testing/harness'
+
+const MINE = '/qbn/api/account/mine'
+
+describe('request pipeline', () => {
+  it.each([
+    ['200', { code: 200, msg: '', data: { id: 1 } }, {}, true, [], []],
+    ['"200" as text', { code: '200', data: 1 }, {}, true, [], []],
+    ['500 with msg', { code: 500, msg: '密码错误' }, {}, false, ['密码错误'], []],
+    ['500 with empty msg', { code: 500, msg: '' }, {}, false, [''], []],
+    ['500 without msg', { code: 500 }, {}, false, [''], []],
+    ['401', { code: 401, msg: 'x' }, {}, false, [], ['未知的错误代码401']],
+    ['a body that is not an envelope', '<html>ok</html>', {}, false, [], ['未知的错误代码（HTTP 200）']],
+    ['HTTP 502 (transport)', { code: 500, msg: 'gateway' }, { status: 502 }, false, [], []],
+    ['a time-out', null, { transportError: 'timeout' }, false, [], []],
+  ])('%s', async (_name, body, options, ok, toasts, modals) => {
+    const t = await bootApp()
+    t.service.reply(MINE, body, options)
+    const outcome = await t.app.api.mine()
+    expect(outcome.ok).toBe(ok)
+    expect(t.ui.toasts).toEqual(toasts)
+    expect(t.ui.modals.map((m) => m.content)).toEqual(modals)
+    for (const m of t.ui.modals) expect(m.title).toBe('请求失败')
+    expect(t.stack).toEqual(['pages/index/index'])
+  })
+
+  it('403 with three pages open leaves only the login screen and keeps the sign-in keys', async () => {
+    const t = await bootApp({ signedIn: true })
+    await t.push('/pages/search/search')
+    await t.push('/pages/newsDetail/newsDetail?id=1')
+    t.service.reply(MINE, { code: 403, msg: '' })
+    const outcome = await t.app.api.mine()
+    await t.settle()
+    expect(outcome.ok).toBe(false)
+    expect(t.stack).toEqual(['pages/login/login'])
+    expect(t.app.store.state.vuex_hasLogin).toBe(true)
+    expect(t.app.store.state.vuex_token).toBe('token-1')
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('sends the form-encoded fields, an empty token header when signed out, and a new token at once', async () => {
+    const t = await bootApp()
+    await t.app.api.mine()
+    const first = t.service.last(MINE)!
+    expect(first.body).toBe('')
+    expect(first.timeoutMs).toBe(80000)
+    expect(first.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+      token: '',
+    })
+
+    t.service.reply('/qbn/api/account/loginByMobile', { code: 200, data: { token: 'fresh' } })
+    const login = await t.app.api.Login<{ token: string }>({ mobile: '13800000000', password: 'a&b c' })
+    expect(t.service.last('/qbn/api/account/loginByMobile')!.fields).toEqual({
+      mobile: '13800000000',
+      password: 'a&b c',
+    })
+    if (login.ok) t.app.store.set('vuex_token', login.envelope.data.token)
+    await t.app.api.mine()
+    expect(t.service.last(MINE)!.headers.token).toBe('fresh')
+  })
+
+  it('sends the code of a config item in the path for the query-string operations', async () => {
+    const t = await bootApp()
+    await t.app.api.usecontact()
+    expect(t.service.last()).toMatchObject({ path: '/qbn/api/sysConfig/getItem?code=member_kfdh', body: '' })
+  })
+})
