@@ -1,4 +1,109 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { requireAccount } from '../auth.ts'
+import { ok, required, ServiceError, text } from '../http.ts'
+import { dateTime } from '../format.ts'
+import { activateCard } from '../coinCards.ts'
 
-export function register(_app: FastifyInstance, _ctx: ServerContext): void {}
+/** A picture URL the client got from the upload or a template: our own path or a web address. */
+function pictureUrl(value: string, missing: string): string {
+  if (value === '') throw new ServiceError(missing)
+  if (value.length > 500 || !/^(https?:\/\/|\/)/.test(value)) throw new ServiceError('图片地址不正确')
+  return value
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/qbn/api/coinCard/save', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const a = ctx.db.prepare('SELECT account_type FROM accounts WHERE id = ?').get(accountId) as {
+      account_type: number
+    }
+    if (a.account_type === 0) throw new ServiceError('您还不是达人，无权操作')
+    const cardFace = pictureUrl(text(req, 'cardFace'), '请上传卡片正面图片')
+    const cardBack = pictureUrl(text(req, 'cardBack'), '请上传卡片背面图片')
+    const contactName = required(req, 'contactName', '申请人姓名')
+    if (contactName.length > 30) throw new ServiceError('申请人姓名过长')
+    const contactMobile = required(req, 'contactMobile', '申请人电话')
+    if (!/^1\d{10}$/.test(contactMobile)) throw new ServiceError('请填写正确的手机号')
+    ctx.db
+      .prepare(
+        `INSERT INTO coin_card_applications (account_id, card_face, card_back, contact_name, contact_mobile, state, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(accountId, cardFace, cardBack, contactName, contactMobile, ctx.now())
+    return ok(null, '提交成功')
+  })
+
+  app.post('/qbn/api/coinCard/list', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const rows = ctx.db
+      .prepare('SELECT * FROM coin_card_applications WHERE account_id = ? ORDER BY id DESC')
+      .all(accountId) as {
+      id: number
+      card_face: string
+      card_back: string
+      contact_name: string
+      contact_mobile: string
+      state: number
+      approve_content: string
+      created_at: number
+    }[]
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        createTime: dateTime(r.created_at),
+        state: r.state,
+        approveContent: r.approve_content,
+        contactName: r.contact_name,
+        contactMobile: r.contact_mobile,
+        cardFace: r.card_face,
+        cardBack: r.card_back,
+      })),
+    )
+  })
+
+  // The cards made for the caller's approved applications (numbers only; secrets are never shown).
+  app.post('/qbn/api/coinCard/cardList', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const rows = ctx.db
+      .prepare('SELECT id, card_no, coins, used_at FROM coin_cards WHERE owner_id = ? ORDER BY id')
+      .all(accountId) as { id: number; card_no: string; coins: number; used_at: number | null }[]
+    return ok(
+      rows.map((c) => ({
+        id: c.id,
+        cardNo: c.card_no,
+        cardAmount: c.coins,
+        state: c.used_at === null ? 0 : 1,
+        useTime: c.used_at === null ? '' : dateTime(c.used_at),
+      })),
+    )
+  })
+
+  app.post('/qbn/api/coinCard/cardUse', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const coins = activateCard(
+      ctx,
+      accountId,
+      required(req, 'cardNo', '卡号'),
+      required(req, 'cardPwd', '卡密'),
+    )
+    return ok({ cardAmount: coins }, '激活成功')
+  })
+
+  app.post('/qbn/api/coinCard/useList', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const rows = ctx.db
+      .prepare(
+        'SELECT id, card_no, coins, used_at FROM coin_cards WHERE used_by = ? ORDER BY used_at DESC, id DESC',
+      )
+      .all(accountId) as { id: number; card_no: string; coins: number; used_at: number }[]
+    return ok(
+      rows.map((c) => ({
+        id: c.id,
+        createTime: dateTime(c.used_at),
+        cardNo: c.card_no,
+        cardAmount: c.coins,
+      })),
+    )
+  })
+}

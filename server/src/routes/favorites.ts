@@ -1,4 +1,151 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { requireAccount } from '../auth.ts'
+import { int, ok, page, paging, required, ServiceError, text } from '../http.ts'
+import { yuan } from '../format.ts'
+import { idList } from '../ids.ts'
 
-export function register(_app: FastifyInstance, _ctx: ServerContext): void {}
+export const FAVORITE_GOODS = 1
+export const FAVORITE_SHOP = 2
+
+/** `favFlag` of a goods or shop record: 1 when it is among the caller's favorites (0 when signed out). */
+export function favFlag(ctx: ServerContext, accountId: number | null, type: number, targetId: number): 0 | 1 {
+  if (accountId === null) return 0
+  const row = ctx.db
+    .prepare('SELECT 1 FROM favorites WHERE account_id = ? AND type = ? AND target_id = ?')
+    .get(accountId, type, targetId)
+  return row ? 1 : 0
+}
+
+function favoriteType(value: number): number {
+  if (value !== FAVORITE_GOODS && value !== FAVORITE_SHOP) throw new ServiceError('收藏类型不正确')
+  return value
+}
+
+function exists(ctx: ServerContext, table: 'goods' | 'shops', id: number): boolean {
+  return ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
+}
+
+/** Adds or removes the favorite, whichever it is not; answers the new state. */
+function toggle(
+  ctx: ServerContext,
+  accountId: number,
+  type: number,
+  targetId: number,
+  shopsId: number | null,
+): 0 | 1 {
+  return ctx.db.transaction(() => {
+    const removed = ctx.db
+      .prepare('DELETE FROM favorites WHERE account_id = ? AND type = ? AND target_id = ?')
+      .run(accountId, type, targetId).changes
+    if (removed) return 0 as const
+    ctx.db
+      .prepare(
+        'INSERT INTO favorites (account_id, type, target_id, shops_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(accountId, type, targetId, shopsId, ctx.now())
+    return 1 as const
+  })()
+}
+
+function countFavorites(ctx: ServerContext, accountId: number, type: number): number {
+  return (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ? AND type = ?')
+      .get(accountId, type) as {
+      n: number
+    }
+  ).n
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/qbn/api/favorites/save', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const type = favoriteType(int(req, 'type'))
+    const shopsText = text(req, 'shopsId')
+    const shopsId =
+      /^\d{1,15}$/.test(shopsText) && exists(ctx, 'shops', Number(shopsText)) ? Number(shopsText) : null
+    if (type === FAVORITE_SHOP) {
+      if (shopsId === null) throw new ServiceError('店铺不存在')
+      return ok({ favFlag: toggle(ctx, accountId, type, shopsId, shopsId) })
+    }
+    const goodsId = int(req, 'goodsId')
+    if (!exists(ctx, 'goods', goodsId)) throw new ServiceError('商品不存在')
+    return ok({ favFlag: toggle(ctx, accountId, type, goodsId, shopsId) })
+  })
+
+  app.post('/qbn/api/favorites/goodsList', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const p = paging(req)
+    const rows = ctx.db
+      .prepare(
+        `SELECT g.id, g.title, g.avatar_url, g.price_cents, g.show_price_cents, s.id AS shops_id, s.title AS shops_title
+           FROM favorites f JOIN goods g ON g.id = f.target_id
+           JOIN shops s ON s.id = COALESCE(f.shops_id, g.shops_id)
+          WHERE f.account_id = ? AND f.type = 1 ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(accountId, p.size, p.offset) as {
+      id: number
+      title: string
+      avatar_url: string
+      price_cents: number
+      show_price_cents: number
+      shops_id: number
+      shops_title: string
+    }[]
+    const records = rows.map((g) => ({
+      id: g.id,
+      shopsInfoId: g.shops_id,
+      shopsInfoName: g.shops_title,
+      avatarUrl: g.avatar_url,
+      title: g.title,
+      price: yuan(g.price_cents),
+      showPrice: yuan(g.show_price_cents),
+    }))
+    return ok(page(records, countFavorites(ctx, accountId, FAVORITE_GOODS), p))
+  })
+
+  app.post('/qbn/api/favorites/shopsList', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const p = paging(req)
+    const rows = ctx.db
+      .prepare(
+        `SELECT s.id, s.title, s.logo, s.chain_flag, s.able_flag, s.grade, s.avg_price_cents, s.work_time
+           FROM favorites f JOIN shops s ON s.id = f.target_id
+          WHERE f.account_id = ? AND f.type = 2 ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(accountId, p.size, p.offset) as {
+      id: number
+      title: string
+      logo: string
+      chain_flag: number
+      able_flag: number
+      grade: number
+      avg_price_cents: number | null
+      work_time: string
+    }[]
+    const records = rows.map((s) => ({
+      id: s.id,
+      title: s.title,
+      logo: s.logo,
+      chainFlag: s.chain_flag,
+      ableFlag: s.able_flag,
+      grade: s.grade,
+      avgPrice: s.avg_price_cents === null ? undefined : yuan(s.avg_price_cents),
+      workTime: s.work_time,
+    }))
+    return ok(page(records, countFavorites(ctx, accountId, FAVORITE_SHOP), p))
+  })
+
+  app.post('/qbn/api/favorites/batchRemove', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const type = favoriteType(int(req, 'type'))
+    const ids = idList(required(req, 'targetIds', '要取消的收藏'), '收藏')
+    ctx.db
+      .prepare(
+        'DELETE FROM favorites WHERE account_id = ? AND type = ? AND target_id IN (SELECT value FROM json_each(?))',
+      )
+      .run(accountId, type, JSON.stringify(ids))
+    return ok(null, '取消成功')
+  })
+}

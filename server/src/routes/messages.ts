@@ -1,4 +1,62 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { requireAccount } from '../auth.ts'
+import { ok, page, paging } from '../http.ts'
+import { dateTime } from '../format.ts'
 
-export function register(_app: FastifyInstance, _ctx: ServerContext): void {}
+function unreadCount(ctx: ServerContext, accountId: number): number {
+  return (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND read = 0').get(accountId) as {
+      n: number
+    }
+  ).n
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/qbn/api/accountMsg/page', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const p = paging(req)
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ?').get(accountId) as {
+        n: number
+      }
+    ).n
+    const rows = ctx.db
+      .prepare('SELECT * FROM messages WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(accountId, p.size, p.offset) as {
+      id: number
+      title: string
+      content: string
+      read: number
+      created_at: number
+    }[]
+    const records = rows.map((m) => ({
+      id: m.id,
+      title: m.title,
+      content: m.content,
+      createTime: dateTime(m.created_at),
+      state: m.read ? 0 : 1,
+    }))
+    return ok(page(records, total, p))
+  })
+
+  app.post('/qbn/api/accountMsg/readAll', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    ctx.db.prepare('UPDATE messages SET read = 1 WHERE account_id = ? AND read = 0').run(accountId)
+    return ok(null)
+  })
+
+  app.post('/qbn/api/accountMsg/state', async (req) => ok(unreadCount(ctx, requireAccount(ctx, req))))
+
+  app.post('/qbn/api/account/corner', async (req) => {
+    const accountId = requireAccount(ctx, req)
+    const c = ctx.db
+      .prepare(
+        `SELECT COALESCE(SUM(state = 0), 0) AS pay, COALESCE(SUM(state = 1), 0) AS use,
+                COALESCE(SUM(state = 2), 0) AS comment, COALESCE(SUM(refund_state = 1), 0) AS after
+           FROM orders WHERE account_id = ?`,
+      )
+      .get(accountId) as { pay: number; use: number; comment: number; after: number }
+    return ok({ odWaitPayNum: c.pay, odWaitUsdNum: c.use, odCommentNum: c.comment, odAfterNum: c.after })
+  })
+}
