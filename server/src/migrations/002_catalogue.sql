@@ -129,6 +129,7 @@ CREATE TABLE news (
   id INTEGER PRIMARY KEY,
   model INTEGER NOT NULL,                  -- list the article belongs to
   title TEXT NOT NULL,
+  summary TEXT NOT NULL DEFAULT '',
   origin_name TEXT NOT NULL DEFAULT '',    -- source or author; empty for original articles
   cover TEXT NOT NULL DEFAULT '',
   content TEXT NOT NULL DEFAULT '',        -- HTML

@@ -1,4 +1,140 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { accountIdByMobile, createAccount } from '../accounts.ts'
+import { issueToken, requireAccount, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
+import { ok, required, ServiceError, text } from '../http.ts'
+import { hashPassword, verifyPassword } from '../passwords.ts'
+import { consumeCode, mobileField, SMS_MODEL } from './sms.ts'
 
-export function register(_app: FastifyInstance, _ctx: ServerContext): void {}
+/** Sign-in by password, SMS code and WeChat; password reset and change; WeChat binding. */
+
+const PASSWORD_PATTERN = /^[\x21-\x7e]{6,20}$/
+
+function newPassword(req: FastifyRequest, name: string): string {
+  const pwd = required(req, name, '新密码')
+  if (!PASSWORD_PATTERN.test(pwd)) throw new ServiceError('密码需为6-20位字母、数字或符号')
+  return pwd
+}
+
+interface WechatIdentity {
+  id: number
+  wx_id: string
+  union_id: string
+  nickname: string
+  avatar: string
+  account_id: number | null
+}
+
+/**
+ * The WeChat identity the caller presents. Only identities that the identity provider issued are taken,
+ * with the matching union id, so a client cannot sign in as a WeChat user by naming an open id.
+ */
+function presentedIdentity(ctx: ServerContext, req: FastifyRequest): WechatIdentity {
+  const openId = required(req, 'openId', '微信授权信息')
+  const identity = ctx.db
+    .prepare(
+      'SELECT id, wx_id, union_id, nickname, avatar, account_id FROM wechat_identities WHERE open_id = ?',
+    )
+    .get(openId) as WechatIdentity | undefined
+  if (!identity || identity.union_id !== text(req, 'unionId'))
+    throw new ServiceError('微信授权已失效，请重新授权')
+  const nickname = text(req, 'nickname').slice(0, 30) || identity.nickname
+  const avatar = text(req, 'avatar').slice(0, 500) || identity.avatar
+  ctx.db
+    .prepare('UPDATE wechat_identities SET nickname = ?, avatar = ? WHERE id = ?')
+    .run(nickname, avatar, identity.id)
+  return { ...identity, nickname, avatar }
+}
+
+function wechatOf(ctx: ServerContext, accountId: number): number | null {
+  const row = ctx.db.prepare('SELECT id FROM wechat_identities WHERE account_id = ?').get(accountId) as
+    { id: number } | undefined
+  return row ? row.id : null
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db
+
+  app.post('/qbn/api/account/loginByMobile', async (req) => {
+    const mobile = required(req, 'mobile', '手机号')
+    const password = required(req, 'password', '密码')
+    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
+      { id: number; password_hash: string | null } | undefined
+    // One message for an unknown number and a wrong password: the reply does not tell which numbers exist.
+    if (!row || !verifyPassword(password, row.password_hash)) throw new ServiceError('手机号或密码错误')
+    return ok({ token: issueToken(ctx, row.id) }, '登录成功')
+  })
+
+  app.post('/qbn/api/account/registerByValid', async (req) => {
+    const mobile = mobileField(req)
+    consumeCode(ctx, mobile, SMS_MODEL.signIn, text(req, 'validCode'))
+    const id = accountIdByMobile(ctx, mobile) ?? createAccount(ctx, { mobile })
+    return ok({ token: issueToken(ctx, id) }, '登录成功')
+  })
+
+  app.post('/qbn/api/account/resetPwd', async (req) => {
+    const mobile = mobileField(req)
+    const pwd = newPassword(req, 'newPwd')
+    const id = accountIdByMobile(ctx, mobile)
+    if (id === null) throw new ServiceError('该手机号未注册')
+    consumeCode(ctx, mobile, SMS_MODEL.resetPassword, text(req, 'validCode'))
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), id)
+    revokeTokens(ctx, id)
+    return ok(null, '修改成功')
+  })
+
+  app.post('/qbn/api/account/updatePwd', async (req) => {
+    const id = requireAccount(ctx, req)
+    const oldPwd = required(req, 'oldPwd', '旧密码')
+    const pwd = newPassword(req, 'newPwd')
+    const row = db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(id) as {
+      password_hash: string | null
+    }
+    if (!row.password_hash) throw new ServiceError('您还未设置密码，请通过“忘记旧密码”设置')
+    if (!verifyPassword(oldPwd, row.password_hash)) throw new ServiceError('旧密码不正确')
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), id)
+    // Every session ends with the old password, this one included: the user signs in again.
+    revokeTokens(ctx, id)
+    return ok(null, '修改密码成功')
+  })
+
+  app.post('/qbn/api/account/wxAppLogin', async (req) => {
+    const identity = presentedIdentity(ctx, req)
+    if (identity.account_id === null) return ok({ hashAccount: false, token: '', wxId: identity.wx_id })
+    return ok(
+      { hashAccount: true, token: issueToken(ctx, identity.account_id), wxId: identity.wx_id },
+      '登录成功',
+    )
+  })
+
+  app.post('/qbn/api/account/bindMobile', async (req) => {
+    const mobile = mobileField(req)
+    const wxId = required(req, 'wxId', '微信授权信息')
+    const identity = db
+      .prepare('SELECT id, nickname, avatar, account_id FROM wechat_identities WHERE wx_id = ?')
+      .get(wxId) as Pick<WechatIdentity, 'id' | 'nickname' | 'avatar' | 'account_id'> | undefined
+    if (!identity) throw new ServiceError('微信授权已失效，请重新授权')
+    if (identity.account_id !== null) throw new ServiceError('该微信已绑定手机号，请直接使用微信登录')
+    consumeCode(ctx, mobile, SMS_MODEL.signIn, text(req, 'validCode'))
+    const bind = db.transaction((): number => {
+      const existing = accountIdByMobile(ctx, mobile)
+      if (existing !== null && wechatOf(ctx, existing) !== null)
+        throw new ServiceError('该手机号已绑定其他微信')
+      const id =
+        existing ?? createAccount(ctx, { mobile, nickname: identity.nickname, avatar: identity.avatar })
+      db.prepare('UPDATE wechat_identities SET account_id = ? WHERE id = ?').run(id, identity.id)
+      return id
+    })
+    return ok({ token: issueToken(ctx, bind()) }, '绑定成功')
+  })
+
+  app.post('/qbn/api/account/wxBind', async (req) => {
+    const id = requireAccount(ctx, req)
+    const identity = presentedIdentity(ctx, req)
+    if (identity.account_id === id) return ok(null, '绑定成功')
+    if (identity.account_id !== null) throw new ServiceError('该微信已绑定其他账号')
+    if (wechatOf(ctx, id) !== null) throw new ServiceError('您已绑定其他微信')
+    db.prepare('UPDATE wechat_identities SET account_id = ? WHERE id = ?').run(id, identity.id)
+    return ok(null, '绑定成功')
+  })
+}

@@ -1,4 +1,60 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { FILES_PREFIX, storeFile } from '../fileStore.ts'
+import { ok, ServiceError } from '../http.ts'
 
-export function register(_app: FastifyInstance, _ctx: ServerContext): void {}
+/**
+ * The picture store: uploads of one picture in the field "file" (PNG, JPEG, GIF or WebP by content, at
+ * most UPLOAD_MAX_BYTES of app.ts, enforced by the multipart limits), stored under a random name, and everything in the store served under /files/.
+ */
+
+/** The picture type by its first bytes; the name and the declared type of an upload are not trusted. */
+export function pictureType(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp'
+  }
+  return null
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  mkdirSync(ctx.filesDir, { recursive: true })
+
+  app.post('/qbn/api/file/upload', async (req) => {
+    const file = await req.file()
+    if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片')
+    const content = await file.toBuffer()
+    if (content.length === 0) throw new ServiceError('图片内容为空')
+    const type = pictureType(content)
+    if (!type) throw new ServiceError('仅支持PNG、JPG、GIF、WebP格式的图片')
+    const name = `${randomBytes(16).toString('hex')}.${type}`
+    return ok(storeFile(ctx, 'uploads', name, content), '上传成功')
+  })
+
+  void app.register(fastifyStatic, {
+    root: ctx.filesDir,
+    prefix: FILES_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      // Stored files are pictures to show, never pages to run: no sniffing, no scripts (SVG included).
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
+      )
+    },
+  })
+}

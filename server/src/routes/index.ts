@@ -18,6 +18,8 @@ import * as bankCards from './bankCards.ts'
 import * as coins from './coins.ts'
 import * as coinCards from './coinCards.ts'
 import * as messages from './messages.ts'
+import * as profile from './profile.ts'
+import * as promotion from './promotion.ts'
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: ServerContext): void
@@ -43,4 +45,6 @@ export const routeModules: RouteModule[] = [
   coins,
   coinCards,
   messages,
+  profile,
+  promotion,
 ]

@@ -1,0 +1,204 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { optionalAccount, requireAccount } from '../auth.ts'
+import type { ServerContext } from '../context.ts'
+import { isPictureUrl } from '../fileStore.ts'
+import { yuan } from '../format.ts'
+import { ok, required, ServiceError, text } from '../http.ts'
+import { notify } from '../notify.ts'
+import { invitationPictureUrl } from './promotion.ts'
+import { consumeCode, SMS_MODEL } from './sms.ts'
+
+/** The account record of `mine` and the operations that change it. */
+
+interface AccountRow {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  account_type: number
+  invite_code: string
+  inviter_id: number | null
+  invite_approve_state: number
+  real_name: string
+  id_card: string
+  id_card_face: string
+  id_card_back: string
+  real_approve_state: number
+  zfb_code: string
+  zfb_real_name: string
+  zfb_qr: string
+  wx_code: string
+  wx_real_name: string
+  wx_qr: string
+  wallet_balance_cents: number
+  wallet_sum_income_cents: number
+  coin_balance: number
+}
+
+/** What `mine` answers: every field the screens read, and never a password hash or a token. */
+export function accountRecord(ctx: ServerContext, id: number) {
+  const a = ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow
+  const inviter = a.inviter_id
+    ? (ctx.db
+        .prepare('SELECT id, nickname, avatar, invite_code FROM accounts WHERE id = ?')
+        .get(a.inviter_id) as {
+        id: number
+        nickname: string
+        avatar: string
+        invite_code: string
+      })
+    : null
+  const wechat = ctx.db
+    .prepare('SELECT nickname, avatar FROM wechat_identities WHERE account_id = ?')
+    .get(id) as { nickname: string; avatar: string } | undefined
+  return {
+    id: a.id,
+    mobile: a.mobile,
+    nickname: a.nickname,
+    avatar: a.avatar,
+    accountType: a.account_type,
+    inviteCode: a.invite_code,
+    inviteAccount: inviter
+      ? {
+          id: inviter.id,
+          nickname: inviter.nickname,
+          avatar: inviter.avatar,
+          inviteCode: inviter.invite_code,
+        }
+      : null,
+    inviteApproveState: a.invite_approve_state,
+    inviteQrUrl: invitationPictureUrl(a.invite_code, 'users'),
+    inviteShopsUrl: invitationPictureUrl(a.invite_code, 'shops'),
+    accountWallet: { balance: yuan(a.wallet_balance_cents), sumIncome: yuan(a.wallet_sum_income_cents) },
+    accountCoin: { balance: a.coin_balance },
+    accountWx: wechat ? { nickname: wechat.nickname, avatar: wechat.avatar } : null,
+    wxCode: a.wx_code,
+    wxRealName: a.wx_real_name,
+    wxQr: a.wx_qr,
+    zfbCode: a.zfb_code,
+    zfbRealName: a.zfb_real_name,
+    zfbQr: a.zfb_qr,
+    realName: a.real_name,
+    idCard: a.id_card,
+    idCardFace: a.id_card_face,
+    idCardBack: a.id_card_back,
+    realApproveState: a.real_approve_state,
+  }
+}
+
+/** The operator's decision on a real-name submission under review. */
+export function decideRealName(ctx: ServerContext, accountId: number, approve: boolean): void {
+  const done = ctx.db
+    .prepare('UPDATE accounts SET real_approve_state = ? WHERE id = ? AND real_approve_state = 1')
+    .run(approve ? 2 : 3, accountId)
+  if (done.changes === 0) throw new ServiceError('该账号没有待审核的实名认证')
+  notify(
+    ctx,
+    accountId,
+    approve
+      ? { title: '实名认证已通过', content: '您的实名认证已通过审核。' }
+      : { title: '实名认证未通过', content: '您的实名认证未通过审核，请核对证件信息后重新提交。' },
+  )
+}
+
+/** A picture address field; "" is allowed only when `optional`. */
+function pictureField(req: FastifyRequest, name: string, label: string, optional = false): string {
+  const url = text(req, name)
+  if (!url) {
+    if (optional) return ''
+    throw new ServiceError(`请上传${label}`)
+  }
+  if (!isPictureUrl(url)) throw new ServiceError(`${label}地址不正确`)
+  return url
+}
+
+function limited(req: FastifyRequest, name: string, label: string, max: number): string {
+  const v = required(req, name, label)
+  if (v.length > max) throw new ServiceError(`${label}不能超过${max}个字`)
+  return v
+}
+
+const ID_CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CARD_CHECK = '10X98765432'
+
+/** An 18-character resident identity number with a valid check character. */
+export function validIdCard(id: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(id)) return false
+  const sum = ID_CARD_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0)
+  return ID_CARD_CHECK[sum % 11] === id[17]
+}
+
+/** A payout account (Alipay or WeChat): name, holder and payment code, confirmed by an SMS code. */
+function payoutUpdate(ctx: ServerContext, prefix: 'zfb' | 'wx', accountLabel: string) {
+  return async (req: FastifyRequest) => {
+    const id = requireAccount(ctx, req)
+    const realName = limited(req, `${prefix}RealName`, '真实姓名', 30)
+    const code = limited(req, `${prefix}Code`, accountLabel, 60)
+    const qr = pictureField(req, `${prefix}Qr`, '收款码', true)
+    const { mobile } = ctx.db.prepare('SELECT mobile FROM accounts WHERE id = ?').get(id) as {
+      mobile: string
+    }
+    consumeCode(ctx, mobile, SMS_MODEL.payoutBinding, text(req, 'validCode'))
+    ctx.db
+      .prepare(
+        `UPDATE accounts SET ${prefix}_code = ?, ${prefix}_real_name = ?, ${prefix}_qr = ? WHERE id = ?`,
+      )
+      .run(code, realName, qr, id)
+    return ok(null, '修改成功')
+  }
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db
+
+  app.post('/qbn/api/account/mine', async (req) => ok(accountRecord(ctx, requireAccount(ctx, req))))
+
+  app.post('/qbn/api/account/update', async (req) => {
+    const id = requireAccount(ctx, req)
+    // One field per call: the avatar when only it is sent, else the nickname.
+    if (text(req, 'avatar') && !text(req, 'nickname')) {
+      db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?').run(pictureField(req, 'avatar', '头像'), id)
+    } else {
+      db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(
+        limited(req, 'nickname', '昵称', 20),
+        id,
+      )
+    }
+    return ok(null, '修改成功')
+  })
+
+  app.post('/qbn/api/account/updateZfb', payoutUpdate(ctx, 'zfb', '支付宝账号'))
+  app.post('/qbn/api/account/updateWx', payoutUpdate(ctx, 'wx', '微信号'))
+
+  app.post('/qbn/api/account/updateRealName', async (req) => {
+    const id = requireAccount(ctx, req)
+    const face = pictureField(req, 'idCardFace', '身份证人像面')
+    const back = pictureField(req, 'idCardBack', '身份证国徽面')
+    const realName = limited(req, 'realName', '姓名', 30)
+    const idCard = required(req, 'idCard', '身份证号码').toUpperCase()
+    if (!validIdCard(idCard)) throw new ServiceError('身份证号码格式不正确')
+    const { real_approve_state: state } = db
+      .prepare('SELECT real_approve_state FROM accounts WHERE id = ?')
+      .get(id) as {
+      real_approve_state: number
+    }
+    if (state === 1) throw new ServiceError('实名认证审核中，请耐心等待')
+    if (state === 2) throw new ServiceError('您已通过实名认证')
+    db.prepare(
+      'UPDATE accounts SET real_name = ?, id_card = ?, id_card_face = ?, id_card_back = ?, real_approve_state = 1 WHERE id = ?',
+    ).run(realName, idCard, face, back, id)
+    return ok(null, '提交成功')
+  })
+
+  app.post('/qbn/api/opinion/save', async (req) => {
+    const content = limited(req, 'content', '反馈内容', 500)
+    const contact = limited(req, 'contactMobile', '联系方式', 50)
+    const pictures = text(req, 'pictureUrl').split(',').filter(Boolean)
+    if (pictures.length > 5) throw new ServiceError('最多可上传5张图片')
+    if (!pictures.every(isPictureUrl)) throw new ServiceError('图片地址不正确')
+    db.prepare(
+      'INSERT INTO opinions (account_id, contact_mobile, content, picture_url, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(optionalAccount(ctx, req), contact, content, pictures.join(','), ctx.now())
+    return ok(null, '提交成功，感谢您的反馈')
+  })
+}

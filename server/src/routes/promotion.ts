@@ -1,0 +1,214 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { requireAccount } from '../auth.ts'
+import type { ServerContext } from '../context.ts'
+import { FILES_PREFIX, storedPictureDataUrl, storeFile } from '../fileStore.ts'
+import { dateTime, yuan } from '../format.ts'
+import { ok, page, paging, required, ServiceError, text } from '../http.ts'
+import { goodsShareUrl, invitationLink, originOf, shopShareUrl } from '../links.ts'
+import { notify } from '../notify.ts'
+import { invitationSvg, posterSvg } from '../pictures.ts'
+
+/** Invitations, fans, the promoter application and share posters. */
+
+export type InvitationKind = 'users' | 'shops'
+
+/** Address of a promoter's invitation picture; drawn on request, so its QR code names the caller's origin. */
+export const invitationPictureUrl = (inviteCode: string, kind: InvitationKind): string =>
+  `${FILES_PREFIX}invite/${kind}/${inviteCode}.svg`
+
+/** The operator's decision on a promoter application under review. */
+export function decidePromoterApplication(ctx: ServerContext, accountId: number, approve: boolean): void {
+  const done = ctx.db
+    .prepare(
+      'UPDATE accounts SET invite_approve_state = ?, account_type = CASE WHEN ? THEN 1 ELSE account_type END WHERE id = ? AND invite_approve_state = 1',
+    )
+    .run(approve ? 2 : 3, approve ? 1 : 0, accountId)
+  if (done.changes === 0) throw new ServiceError('该账号没有待审核的达人申请')
+  notify(
+    ctx,
+    accountId,
+    approve
+      ? { title: '达人申请已通过', content: '恭喜您，已成为我们的达人，快去邀请好友吧。' }
+      : { title: '达人申请未通过', content: '很抱歉，您的达人申请未通过审核，可修改资料后重新申请。' },
+  )
+}
+
+interface GoodsPosterRow {
+  title: string
+  price_cents: number
+  show_price_cents: number
+  avatar_url: string
+}
+
+interface ShopPosterRow {
+  title: string
+  address: string
+  logo: string
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const db = ctx.db
+
+  app.post('/qbn/api/account/inviteAccountList', async (req) => {
+    const id = requireAccount(ctx, req)
+    const p = paging(req, 20)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE inviter_id = ?').get(id) as {
+      n: number
+    }
+    const rows = db
+      .prepare(
+        `SELECT a.avatar, a.nickname, a.account_type, a.invited_at,
+           (SELECT COUNT(*) FROM accounts f WHERE f.inviter_id = a.id) AS fans
+         FROM accounts a WHERE a.inviter_id = ? ORDER BY a.invited_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(id, p.size, p.offset) as {
+      avatar: string
+      nickname: string
+      account_type: number
+      invited_at: number
+      fans: number
+    }[]
+    const records = rows.map((r) => ({
+      avatar: r.avatar,
+      nickname: r.nickname,
+      accountType: r.account_type,
+      // Only promoters invite, so only they carry a fan count of their own.
+      ...(r.account_type === 1 ? { inviterVo: { inviteAccountNum: r.fans } } : {}),
+      createTime: dateTime(r.invited_at),
+    }))
+    return ok(page(records, n, p))
+  })
+
+  app.post('/qbn/api/account/inviteShopsList', async (req) => {
+    const id = requireAccount(ctx, req)
+    const p = paging(req, 20)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM shops WHERE inviter_id = ?').get(id) as { n: number }
+    const rows = db
+      .prepare(
+        `SELECT id, approve_state, logo, title, master_flag, grade, work_time, address, able_flag
+         FROM shops WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(id, p.size, p.offset) as {
+      id: number
+      approve_state: number
+      logo: string
+      title: string
+      master_flag: number
+      grade: number
+      work_time: string
+      address: string
+      able_flag: number
+    }[]
+    const records = rows.map((r) => ({
+      id: r.id,
+      approveState: r.approve_state,
+      logo: r.logo,
+      title: r.title,
+      masterFlag: r.master_flag,
+      grade: r.grade,
+      workTime: r.work_time,
+      address: r.address,
+      ableFlag: r.able_flag,
+    }))
+    return ok(page(records, n, p))
+  })
+
+  app.post('/qbn/api/account/inviteBind', async (req) => {
+    const id = requireAccount(ctx, req)
+    const code = required(req, 'inviteCode', '邀请码').toUpperCase()
+    const bind = db.transaction(() => {
+      const me = db.prepare('SELECT inviter_id, invite_code FROM accounts WHERE id = ?').get(id) as {
+        inviter_id: number | null
+        invite_code: string
+      }
+      if (me.inviter_id !== null) throw new ServiceError('您已经绑定过了')
+      if (me.invite_code === code) throw new ServiceError('不能绑定自己的邀请码')
+      const inviter = db.prepare('SELECT id FROM accounts WHERE invite_code = ?').get(code) as
+        { id: number } | undefined
+      if (!inviter) throw new ServiceError('邀请码不存在')
+      // No circles: the new inviter must not be someone this account brought in, directly or not.
+      for (let up: number | null = inviter.id; up !== null;) {
+        if (up === id) throw new ServiceError('不能绑定您邀请的用户')
+        up = (
+          db.prepare('SELECT inviter_id FROM accounts WHERE id = ?').get(up) as { inviter_id: number | null }
+        ).inviter_id
+      }
+      db.prepare('UPDATE accounts SET inviter_id = ?, invited_at = ? WHERE id = ?').run(
+        inviter.id,
+        ctx.now(),
+        id,
+      )
+    })
+    bind()
+    return ok(null, '绑定成功')
+  })
+
+  app.post('/qbn/api/account/inviterApply', async (req) => {
+    const id = requireAccount(ctx, req)
+    const a = db.prepare('SELECT account_type, invite_approve_state FROM accounts WHERE id = ?').get(id) as {
+      account_type: number
+      invite_approve_state: number
+    }
+    if (a.account_type !== 0) throw new ServiceError('您已经是达人了')
+    if (a.invite_approve_state === 1) throw new ServiceError('您的申请正在审核中，请耐心等待')
+    db.prepare('UPDATE accounts SET invite_approve_state = 1 WHERE id = ?').run(id)
+    return ok(null, '提交申请成功，请耐心等待审核')
+  })
+
+  app.post('/qbn/api/account/genderQrcode', async (req) => {
+    const id = Number(required(req, 'id', '编号'))
+    const lb = text(req, 'lb')
+    const url = required(req, 'url', '分享链接')
+    const origin = originOf(req)
+    let poster
+    if (lb === '1') {
+      const g = db
+        .prepare(
+          'SELECT title, price_cents, show_price_cents, avatar_url FROM goods WHERE id = ? AND on_sale = 1',
+        )
+        .get(id) as GoodsPosterRow | undefined
+      if (!g) throw new ServiceError('商品不存在或已下架')
+      poster = {
+        share: goodsShareUrl(origin, id),
+        title: g.title,
+        picture: g.avatar_url,
+        subtitle: `￥${yuan(g.price_cents)}  原价￥${yuan(g.show_price_cents)}`,
+      }
+    } else if (lb === '2') {
+      const s = db
+        .prepare('SELECT title, address, logo FROM shops WHERE id = ? AND approve_state = 1')
+        .get(id) as ShopPosterRow | undefined
+      if (!s) throw new ServiceError('店铺不存在')
+      poster = { share: shopShareUrl(origin, id), title: s.title, picture: s.logo, subtitle: s.address }
+    } else {
+      throw new ServiceError('海报类型不正确')
+    }
+    // The QR code may only open this record's own share link (with the sharer's query appended),
+    // so a poster under our name cannot be made to point anywhere else.
+    if (!(url === poster.share || url.startsWith(`${poster.share}&`)) || url.length > 500) {
+      throw new ServiceError('分享链接不正确')
+    }
+    const name = createHash('sha256').update(`${lb}|${id}|${url}`).digest('hex').slice(0, 32)
+    const svg = await posterSvg({
+      title: poster.title,
+      subtitle: poster.subtitle,
+      pictureDataUrl: storedPictureDataUrl(ctx, poster.picture),
+      link: url,
+    })
+    return ok({ downUrl: storeFile(ctx, 'posters', `${name}.svg`, svg) })
+  })
+
+  app.get<{ Params: { kind: string; code: string } }>('/files/invite/:kind/:code', async (req, reply) => {
+    const kind = req.params.kind
+    const code = req.params.code.replace(/\.svg$/, '')
+    const known = db.prepare('SELECT 1 FROM accounts WHERE invite_code = ?').get(code)
+    if ((kind !== 'users' && kind !== 'shops') || !known) return reply.code(404).send('Not Found')
+    const svg = await invitationSvg(
+      kind === 'users' ? '邀请好友' : '邀请商家入驻',
+      code,
+      invitationLink(originOf(req), code, kind),
+    )
+    return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg)
+  })
+}

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import type { ServerContext } from './context.ts'
+import { openDb } from './db.ts'
+import type { Envelope } from './http.ts'
+import { attachClock, sandboxClock, type SandboxClock } from './sandbox.ts'
+import { seed } from './seed/index.ts'
+
+/** The sandbox on an in-memory database with a clock that tests move, for tests through `app.inject`. */
+
+/** 2026-03-02 10:00 China time: a fixed start, so dates in replies are the same on every run. */
+export const TEST_START = Date.UTC(2026, 2, 2, 2, 0, 0)
+
+export interface TestService {
+  app: FastifyInstance
+  ctx: ServerContext
+  clock: SandboxClock
+  /** Console lines the service wrote (request lines, SMS codes). */
+  logs: string[]
+  /** A form-encoded POST, as the client's pipeline sends it; answers the envelope. */
+  post<T = unknown>(
+    path: string,
+    fields?: Record<string, string | number>,
+    token?: string,
+  ): Promise<Envelope<T>>
+  /** A JSON request to a simulator; answers the status and the parsed body. */
+  sandbox<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+  ): Promise<{ status: number; body: T }>
+  /** Signs in by password and answers the token. */
+  signIn(mobile: string, password: string): Promise<string>
+  /** The latest SMS code sent to the number. */
+  latestCode(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startTestService(opts: { seed?: boolean } = {}): Promise<TestService> {
+  const filesDir = mkdtempSync(join(tmpdir(), 'tovimi-test-'))
+  const clock = sandboxClock(() => TEST_START)
+  const logs: string[] = []
+  const ctx: ServerContext = {
+    db: openDb(':memory:'),
+    now: clock.now,
+    sandbox: true,
+    filesDir,
+    log: (line) => logs.push(line),
+  }
+  attachClock(ctx, clock)
+  if (opts.seed !== false) seed(ctx)
+  const app = await buildApp(ctx)
+  await app.ready()
+
+  const post = async <T>(path: string, fields: Record<string, string | number> = {}, token = '') => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', token },
+      payload: body,
+    })
+    return res.json() as Envelope<T>
+  }
+
+  const service: TestService = {
+    app,
+    ctx,
+    clock,
+    logs,
+    post,
+    async sandbox<T>(method: 'GET' | 'POST', path: string, body?: object) {
+      const res = await app.inject({ method, url: path, ...(body ? { payload: body } : {}) })
+      return { status: res.statusCode, body: res.json() as T }
+    },
+    async signIn(mobile, password) {
+      const r = await post<{ token: string }>('/qbn/api/account/loginByMobile', { mobile, password })
+      if (r.code !== 200) throw new Error(`sign-in of ${mobile} failed: ${r.msg}`)
+      return r.data.token
+    },
+    async latestCode(mobile) {
+      const r = await service.sandbox<{ code: string }>('GET', `/sandbox/sms/latest?mobile=${mobile}`)
+      if (r.status !== 200) throw new Error(`no SMS sent to ${mobile}`)
+      return r.body.code
+    },
+    async close() {
+      await app.close()
+      ctx.db.close()
+      rmSync(filesDir, { recursive: true, force: true })
+    },
+  }
+  return service
+}
