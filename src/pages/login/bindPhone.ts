@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import { createSmsCode, REMAINING_PATTERN, SmsPurpose } from '../../common/countdown'
+import { isMobile } from '../../common/mobile'
+import { defineScreen } from '../../runtime/screen'
+import type { SignInData } from '../../service/types'
+import { completeSignIn } from './session'
+
+export type BindField = 'phone' | 'code'
+
+const CODE_LINK_TEXT = '获取验证码'
+
+const createBindPhone = defineScreen((ctx) => {
+  const state = reactive({
+    /** The WeChat identity on the service, from the login screen. */
+    wxId: '',
+    phone: '',
+    code: '',
+    tips: CODE_LINK_TEXT,
+    seconds: 60,
+    isFinish: false,
+  })
+  const sms = createSmsCode(ctx, {
+    seconds: state.seconds,
+    pattern: REMAINING_PATTERN,
+    idleText: CODE_LINK_TEXT,
+    onText: (text) => void (state.tips = text),
+  })
+  let binding = false
+
+  /** The toast that stops the number, or null when it passes. */
+  const phoneProblem = (): string | null => {
+    if (state.phone === '') return '请输入手机号'
+    if (!isMobile(state.phone)) return '请输入正确手机号'
+    return null
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      // Without an identity there is nothing to bind.
+      if (!query.wxId) return void ctx.nav.pop()
+      state.wxId = query.wxId
+    },
+    input(field: BindField, value: string) {
+      state[field] = value
+      state.isFinish = state.phone !== '' && state.code !== ''
+    },
+    requestCode() {
+      const problem = phoneProblem()
+      if (problem) return ctx.ui.toast(problem)
+      void sms.request(state.phone, SmsPurpose.signIn)
+    },
+    async submit() {
+      if (binding) return
+      const problem =
+        state.phone === '' ? '请输入手机号' : state.code === '' ? '请输入验证码' : phoneProblem()
+      if (problem) return ctx.ui.toast(problem)
+      binding = true
+      const outcome = await ctx.api.bindMobile<SignInData>({
+        mobile: state.phone,
+        validCode: state.code,
+        wxId: state.wxId,
+      })
+      if (outcome.ok) completeSignIn(ctx, outcome.envelope.data.token)
+      else binding = false
+    },
+  }
+})
+
+export default createBindPhone
+export type BindPhoneScreen = ReturnType<typeof createBindPhone>

@@ -1,0 +1,150 @@
+import { reactive } from 'vue'
+import { isMobile } from '../../common/mobile'
+import { barOffset, bottomInset } from '../../common/layout'
+import { moneyFeaturesOn, reducedSet } from '../../common/serverSwitch'
+import { withQuery } from '../../runtime/path'
+import { defineScreen } from '../../runtime/screen'
+import type { SignInData, WechatSignInData } from '../../service/types'
+import { completeSignIn } from './session'
+
+/** Sign-in mode: 1 password, 2 SMS code. */
+export type LoginMode = 1 | 2
+
+export type LoginField = 'phone' | 'user' | 'pwd'
+
+const createLogin = defineScreen((ctx) => {
+  const g = ctx.globalData
+  const state = reactive({
+    /** The switch as this screen fetched it; `globalData` is not used here. */
+    flag: 'Y',
+    type: 2 as LoginMode,
+    /** Number in SMS-code mode. */
+    phone: '',
+    /** Number and password in password mode. */
+    user: '',
+    pwd: '',
+    checked: false,
+    /** The main button is enabled. */
+    isFinish: false,
+    barOffset: barOffset(g),
+    footerInset: bottomInset(g, 34),
+  })
+  // A sign-in in flight, or one that succeeded and is about to leave: further taps send nothing.
+  let signingIn = false
+  let wechatRunning = false
+
+  const refresh = (): void => {
+    state.isFinish =
+      state.type === 1
+        ? state.user !== '' && state.pwd !== '' && state.checked
+        : state.phone !== '' && state.checked
+  }
+
+  const passwordSignIn = async (): Promise<void> => {
+    signingIn = true
+    const outcome = await ctx.api.Login<SignInData>({ mobile: state.user, password: state.pwd })
+    if (!outcome.ok) {
+      signingIn = false
+      return
+    }
+    ctx.ui.toast('登录成功')
+    completeSignIn(ctx, outcome.envelope.data.token, 500)
+  }
+
+  const codeSignIn = (): void => {
+    if (state.phone === '') return ctx.ui.toast('请输入手机号')
+    if (!isMobile(state.phone)) return ctx.ui.toast('请输入正确手机号')
+    void ctx.nav.push(withQuery('../testCode/testCode', { type: 'login', phone: state.phone }))
+  }
+
+  /** The WeChat steps and the service's answer; null when a step failed (already logged or reported). */
+  const wechatSignIn = async (): Promise<WechatSignInData | null> => {
+    const identity = await ctx.platform.wechatAuth.login()
+    if (!identity.ok) {
+      ctx.log(`WeChat login step failed: ${identity.error}`)
+      return null
+    }
+    const profile = await ctx.platform.wechatAuth.userInfo()
+    if (!profile.ok) {
+      ctx.log(`WeChat user-info step failed: ${profile.error}`)
+      return null
+    }
+    const outcome = await ctx.api.wxAppLogin<WechatSignInData>({
+      openId: identity.value.authResult.openid,
+      unionId: identity.value.authResult.unionid,
+      avatar: profile.value.userInfo.avatarUrl,
+      nickname: profile.value.userInfo.nickName,
+    })
+    return outcome.ok ? outcome.envelope.data : null
+  }
+
+  return {
+    state,
+    /** The WeChat footer is offered. */
+    get wechatOffered(): boolean {
+      return moneyFeaturesOn(state.flag)
+    },
+    onLoad() {
+      // A stored token with the flag set does not move on from here: after a 403 both are still set,
+      // and going on to the home tab would send the user straight back into failing requests.
+      void ctx.api.aplyFlag<string>().then((outcome) => {
+        if (!outcome.ok) return
+        state.flag = String(outcome.envelope.data ?? '')
+        if (reducedSet(state.flag)) state.type = 1
+      })
+    },
+    input(field: LoginField, value: string) {
+      state[field] = value
+      refresh()
+    },
+    toggleAgree() {
+      state.checked = !state.checked
+      refresh()
+    },
+    /** Clears the inputs and flips the mode; the button keeps its state until the next input. */
+    switchMode() {
+      state.phone = ''
+      state.user = ''
+      state.pwd = ''
+      state.type = state.type === 1 ? 2 : 1
+    },
+    submit() {
+      if (signingIn) return
+      if (state.type === 1) void passwordSignIn()
+      else codeSignIn()
+    },
+    async wechatLogin() {
+      if (!state.checked) return ctx.ui.toast('请先勾选同意用户服务协议和隐私政策')
+      if (wechatRunning) return
+      wechatRunning = true
+      ctx.ui.busy('正在登录...')
+      const data = await wechatSignIn()
+      // Closed on every way out, before any toast of this screen.
+      ctx.ui.idle()
+      wechatRunning = false
+      if (!data) return
+      if (data.hashAccount) return completeSignIn(ctx, data.token, 300)
+      ctx.ui.toast('第一次需绑定手机号')
+      ctx.timers.setTimeout(
+        () => void ctx.nav.push(withQuery('/pages/login/bindPhone', { wxId: data.wxId })),
+        500,
+      )
+    },
+    /** Nothing lies beneath the login screen: the back arrow goes to the home tab. */
+    back() {
+      void ctx.nav.switchTab('/pages/index/index')
+    },
+    openUserAgreement() {
+      void ctx.nav.push('../userAgree/userAgree')
+    },
+    openPrivacyAgreement() {
+      void ctx.nav.push('../secretAgree/secretAgree')
+    },
+    openRetrievePwd() {
+      void ctx.nav.push('../retrievePwd/retrievePwd')
+    },
+  }
+})
+
+export default createLogin
+export type LoginScreen = ReturnType<typeof createLogin>

@@ -1,0 +1,26 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { isMobile } from '../../common/mobile'
+import { withQuery } from '../../runtime/path'
+import { defineScreen } from '../../runtime/screen'
+
+const createRetrievePwd = defineScreen((ctx) => {
+  const state = reactive({ phone: '', isFinish: false, barOffset: barOffset(ctx.globalData) })
+  return {
+    state,
+    input(value: string) {
+      state.phone = value
+      state.isFinish = value !== ''
+    },
+    next() {
+      if (!isMobile(state.phone)) return ctx.ui.toast('请输入正确手机号')
+      void ctx.nav.push(withQuery('../testCode/testCode', { type: 'forget', phone: state.phone }))
+    },
+    back() {
+      void ctx.nav.pop()
+    },
+  }
+})
+
+export default createRetrievePwd
+export type RetrievePwdScreen = ReturnType<typeof createRetrievePwd>
