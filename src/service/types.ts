@@ -30,3 +30,72 @@ export interface WechatSignInData {
   token: string
   wxId: string
 }
+
+// Discovery
+
+/** A navigation icon of the home tab; `linkUrl` is a page path to push, empty for none. */
+export interface NavIcon {
+  icon: string
+  name: string
+  linkUrl: string
+}
+
+/** A goods row of the home tab's "猜你喜欢" feed. */
+export interface GoodsRow {
+  id: number | string
+  avatarUrl: string
+  title: string
+  price?: number | string
+  showPrice?: number | string
+  commDesc?: string
+}
+
+/** A featured goods line of a shop card. */
+export interface InviteGoods {
+  id: number | string
+  price?: number | string
+  showPrice?: number | string
+  title: string
+}
+
+/** A shop card of the shop feeds and lists. */
+export interface ShopCardRecord {
+  id: number | string
+  logo: string
+  /** 1: chain shop. */
+  chainFlag?: number
+  title: string
+  distanceName?: string
+  grade?: number | string
+  avgPrice?: number | string
+  workTime?: string
+  inviteGoodsList?: InviteGoods[]
+}
+
+export interface ShopSubClass {
+  id: number | string
+  title: string
+}
+
+/** A shop class of the local tab, with its sub-classes. */
+export interface ShopClass {
+  id: number | string
+  title: string
+  subList?: ShopSubClass[]
+}
+
+/** A row of `searchAll`: 1 shop, 2 goods. */
+export interface SearchResult {
+  type: number
+  id: number | string
+  title: string
+  remark?: string
+}
+
+/** The `data` of `newsDetail`; `cnts` is HTML from the service. */
+export interface NewsArticle {
+  title?: string
+  originName?: string
+  createTime?: string
+  cnts?: string
+}
