@@ -22,11 +22,11 @@ function syncRefundState(ctx: ServerContext, orderId: number): void {
   ctx.db
     .prepare(
       `UPDATE orders SET refund_state = CASE
-         WHEN EXISTS (SELECT 1 FROM refunds WHERE order_id = ?1 AND state = 1) THEN 1
-         WHEN EXISTS (SELECT 1 FROM refunds WHERE order_id = ?1 AND state = 2) THEN 2
-         ELSE 0 END WHERE id = ?1`,
+         WHEN EXISTS (SELECT 1 FROM refunds WHERE order_id = @id AND state = 1) THEN 1
+         WHEN EXISTS (SELECT 1 FROM refunds WHERE order_id = @id AND state = 2) THEN 2
+         ELSE 0 END WHERE id = @id`,
     )
-    .run(orderId)
+    .run({ id: orderId })
 }
 
 /** The buyer asks for usable codes of a paid order to be refunded; the amount is what those codes cost. */

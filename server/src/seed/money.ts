@@ -131,9 +131,9 @@ export function seedMoney(ctx: ServerContext): void {
 
   const voucher = goodsId(ctx, '100元代金券')
   const hotpot = goodsId(ctx, '火锅套餐')
-  const bbq = goodsId(ctx, '4人烧烤畅享套餐')
+  const perm = goodsId(ctx, '烫染护理套餐')
   const tea = goodsId(ctx, '下午茶双人套餐')
-  const noodles = goodsId(ctx, '招牌牛肉面')
+  const nails = goodsId(ctx, '纯色美甲')
   const movie = goodsId(ctx, '2D/3D通兑电影票')
 
   for (const id of [promoter, member, fan, fan2, ...indirect]) {
@@ -184,7 +184,7 @@ export function seedMoney(ctx: ServerContext): void {
 
   // Fans buy: commission to the promoter from direct fans, indirect fans and the shop it brought in.
   buy(ago(16 * DAY), fan, { goods: voucher, num: 2 })
-  buy(ago(10 * DAY), fan, { goods: bbq })
+  buy(ago(10 * DAY), fan, { goods: perm })
   buy(ago(9 * DAY), fan2, { goods: movie, num: 2 })
   buy(ago(3 * DAY), indirect[0]!, { goods: voucher })
   buy(ago(1 * DAY), indirect[1]!, { goods: tea })
@@ -209,9 +209,9 @@ export function seedMoney(ctx: ServerContext): void {
   useAndReview(
     ago(5 * DAY),
     indirect[0]!,
-    buy(ago(6 * DAY), indirect[0]!, { goods: bbq }),
+    buy(ago(6 * DAY), indirect[0]!, { goods: nails }),
     5,
-    '烤串分量足，啤酒冰爽。',
+    '做得很细致，颜色也很正。',
   )
   ctx.db
     .prepare(
@@ -223,9 +223,9 @@ export function seedMoney(ctx: ServerContext): void {
   useAndReview(
     ago(12 * DAY),
     promoter,
-    buy(ago(14 * DAY), promoter, { goods: noodles }),
+    buy(ago(14 * DAY), promoter, { goods: nails }),
     5,
-    '面条筋道，汤头浓郁，性价比很高。',
+    '环境干净，美甲师手艺好，性价比很高。',
   )
   const used = buy(ago(4 * DAY), promoter, { goods: tea })
   redeemCoupon(ago(3 * DAY), couponCodes(ctx, used)[0]!.code)
@@ -235,7 +235,7 @@ export function seedMoney(ctx: ServerContext): void {
   decideRefund(ago(8 * DAY), refunded, true, '')
   const refunding = buy(ago(1 * DAY), promoter, { goods: movie, num: 2 })
   applyRefund(ago(20 * HOUR), promoter, refunding, [couponCodes(ctx, refunding)[1]!.id], '商品选错/多选')
-  buy(ago(2 * DAY), promoter, { goods: noodles, unpaid: true })
+  buy(ago(2 * DAY), promoter, { goods: nails, unpaid: true })
   expireUnpaidOrders(ctx)
   buy(ago(5 * 60 * 1000), promoter, { goods: voucher, unpaid: true })
 
@@ -248,5 +248,8 @@ export function seedMoney(ctx: ServerContext): void {
     'INSERT INTO bank_cards (account_id, bank_name, bank_sub, card_num, real_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   insCardRow.run(promoter, '中国建设银行', '合肥包河支行', '6217001234567890123', '刘晓明', now - 20 * DAY)
+  // What happened more than two days ago has been read already.
+  ctx.db.prepare('UPDATE messages SET read = 1 WHERE created_at < ?').run(now - 2 * DAY)
+
   insCardRow.run(promoter, '招商银行', '合肥分行营业部', '6225880012345678', '刘晓明', now - 10 * DAY)
 }
