@@ -5,6 +5,12 @@ import type { ServerContext } from './context.ts'
 /** URL prefix under which everything in `ctx.filesDir` is served. */
 export const FILES_PREFIX = '/files/'
 
+/** Stored files are pictures to show, never pages to run: no sniffing, no scripts (SVG included). */
+export const PICTURE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
+}
+
 /** Stores a file under `dir/name` in the file store and answers its URL. Names are chosen by the service. */
 export function storeFile(ctx: ServerContext, dir: string, name: string, content: string | Buffer): string {
   const folder = join(ctx.filesDir, dir)

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { FILES_PREFIX, storeFile } from '../fileStore.ts'
+import { FILES_PREFIX, PICTURE_HEADERS, storeFile } from '../fileStore.ts'
 import { ok, ServiceError } from '../http.ts'
 
 /**
@@ -49,12 +49,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     list: false,
     dotfiles: 'deny',
     setHeaders(reply) {
-      // Stored files are pictures to show, never pages to run: no sniffing, no scripts (SVG included).
-      reply.header('x-content-type-options', 'nosniff')
-      reply.header(
-        'content-security-policy',
-        "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
-      )
+      reply.headers(PICTURE_HEADERS)
     },
   })
 }

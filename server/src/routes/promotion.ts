@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
-import { FILES_PREFIX, storedPictureDataUrl, storeFile } from '../fileStore.ts'
+import { FILES_PREFIX, PICTURE_HEADERS, storedPictureDataUrl, storeFile } from '../fileStore.ts'
 import { dateTime, yuan } from '../format.ts'
 import { ok, page, paging, required, ServiceError, text } from '../http.ts'
 import { goodsShareUrl, invitationLink, originOf, shopShareUrl } from '../links.ts'
@@ -209,6 +209,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       code,
       invitationLink(originOf(req), code, kind),
     )
-    return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg)
+    return reply
+      .type('image/svg+xml')
+      .headers({ 'cache-control': 'no-cache', ...PICTURE_HEADERS })
+      .send(svg)
   })
 }

@@ -1,0 +1,89 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import fastifyStatic from '@fastify/static'
+import { buildApp } from './app.ts'
+import type { ServerContext } from './context.ts'
+import { openDb } from './db.ts'
+import { attachClock, sandboxClock } from './sandbox.ts'
+import { seed } from './seed/index.ts'
+
+/**
+ * The sandbox service with the built client on one origin.
+ *   --port P        port on 127.0.0.1 (default 8080; 0 picks a free one)
+ *   --db FILE       database file (default data/tovimi.db), or :memory: for a fresh seeded database
+ *   --seed          start the file database afresh with the demo data
+ */
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8080' },
+    db: { type: 'string', default: join(root, 'data', 'tovimi.db') },
+    seed: { type: 'boolean', default: false },
+  },
+})
+
+const port = Number(values.port)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number, not "${values.port}"`)
+  process.exit(2)
+}
+
+const inMemory = values.db === ':memory:'
+const dbFile = inMemory ? ':memory:' : resolve(values.db)
+// Pictures live beside the database file; an in-memory database gets a directory that goes with it.
+const filesDir = inMemory ? mkdtempSync(join(tmpdir(), 'tovimi-files-')) : join(dirname(dbFile), 'files')
+
+if (!inMemory && values.seed) {
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true })
+  rmSync(filesDir, { recursive: true, force: true })
+}
+if (!inMemory) mkdirSync(dirname(dbFile), { recursive: true })
+
+const clock = sandboxClock(Date.now)
+const ctx: ServerContext = {
+  db: openDb(dbFile),
+  now: clock.now,
+  sandbox: true,
+  filesDir,
+  log: (line) => console.log(line),
+}
+attachClock(ctx, clock)
+
+const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }
+if (n === 0) {
+  seed(ctx)
+  console.log(`Seeded the demo data into ${inMemory ? 'the in-memory database' : dbFile}`)
+}
+
+const app = await buildApp(ctx)
+
+const dist = join(root, 'dist')
+if (existsSync(join(dist, 'index.html'))) {
+  await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: 'index.html' })
+  // The client's page paths are its own: any other GET of a page gets the app, which routes it.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]!
+    if (req.method === 'GET' && !/^\/(qbn|files|sandbox)\//.test(path)) return reply.sendFile('index.html')
+    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+  })
+} else {
+  console.log('No built client in dist/ (run "npm run build"); serving the service only')
+}
+
+const shutdown = async (): Promise<void> => {
+  await app.close()
+  ctx.db.close()
+  if (inMemory) rmSync(filesDir, { recursive: true, force: true })
+  process.exit(0)
+}
+process.on('SIGINT', () => void shutdown())
+process.on('SIGTERM', () => void shutdown())
+
+await app.listen({ host: '127.0.0.1', port })
+const address = app.server.address()
+const actualPort = typeof address === 'object' && address ? address.port : port
+console.log(`Tovimi running at http://127.0.0.1:${actualPort}/`)
