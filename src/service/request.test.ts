@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp } from '../testing/harness'
+import { blankEntry, blankScreen, bootApp } from '../testing/harness'
 
 const MINE = '/qbn/api/account/mine'
 
@@ -15,7 +15,7 @@ describe('request pipeline', () => {
     ['HTTP 502 (transport)', { code: 500, msg: 'gateway' }, { status: 502 }, false, [], []],
     ['a time-out', null, { transportError: 'timeout' }, false, [], []],
   ])('%s', async (_name, body, options, ok, toasts, modals) => {
-    const t = await bootApp()
+    const t = await bootApp({ screens: blankEntry })
     t.service.reply(MINE, body, options)
     const outcome = await t.app.api.mine()
     expect(outcome.ok).toBe(ok)
@@ -26,7 +26,14 @@ describe('request pipeline', () => {
   })
 
   it('403 with three pages open leaves only the login screen and keeps the sign-in keys', async () => {
-    const t = await bootApp({ signedIn: true })
+    const t = await bootApp({
+      signedIn: true,
+      screens: {
+        ...blankEntry,
+        'pages/search/search': blankScreen,
+        'pages/newsDetail/newsDetail': blankScreen,
+      },
+    })
     await t.push('/pages/search/search')
     await t.push('/pages/newsDetail/newsDetail?id=1')
     t.service.reply(MINE, { code: 403, msg: '' })
@@ -40,7 +47,7 @@ describe('request pipeline', () => {
   })
 
   it('sends the form-encoded fields, an empty token header when signed out, and a new token at once', async () => {
-    const t = await bootApp()
+    const t = await bootApp({ screens: blankEntry })
     await t.app.api.mine()
     const first = t.service.last(MINE)!
     expect(first.body).toBe('')
@@ -62,7 +69,7 @@ describe('request pipeline', () => {
   })
 
   it('sends the code of a config item in the path for the query-string operations', async () => {
-    const t = await bootApp()
+    const t = await bootApp({ screens: blankEntry })
     await t.app.api.usecontact()
     expect(t.service.last()).toMatchObject({ path: '/qbn/api/sysConfig/getItem?code=member_kfdh', body: '' })
   })

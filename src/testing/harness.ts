@@ -15,6 +15,11 @@ const realImmediate = globalThis.setImmediate
 export const BASE_URL = 'https://service.test'
 export const SWITCH_PATH = '/qbn/api/sysConfig/getItem'
 
+/** A screen without behaviour, for tests of the app around the screens. */
+export const blankScreen: ScreenFactory = () => ({ state: {} })
+/** The entry page as a blank screen, so a test of the app around the screens sees only its own requests. */
+export const blankEntry = { 'pages/index/index': blankScreen }
+
 export interface BootOptions {
   /** SYS_BAS_ONOFF as the service answers it at launch; "Y" unless given. */
   switch?: string
