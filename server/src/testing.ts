@@ -36,6 +36,8 @@ export interface TestService {
   signIn(mobile: string, password: string): Promise<string>
   /** The latest SMS code sent to the number. */
   latestCode(mobile: string): Promise<string>
+  /** Signs in (registering a new number) by SMS code, as the verification screen does; answers the token. */
+  signInBySms(mobile: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -85,6 +87,14 @@ export async function startTestService(opts: { seed?: boolean } = {}): Promise<T
       const r = await service.sandbox<{ code: string }>('GET', `/sandbox/sms/latest?mobile=${mobile}`)
       if (r.status !== 200) throw new Error(`no SMS sent to ${mobile}`)
       return r.body.code
+    },
+    async signInBySms(mobile) {
+      const sent = await post('/qbn/api/smsCode/get', { mobile, model: 1 })
+      if (sent.code !== 200) throw new Error(`code for ${mobile} not sent: ${sent.msg}`)
+      const validCode = await service.latestCode(mobile)
+      const r = await post<{ token: string }>('/qbn/api/account/registerByValid', { mobile, validCode })
+      if (r.code !== 200) throw new Error(`sign-in of ${mobile} by SMS failed: ${r.msg}`)
+      return r.data.token
     },
     async close() {
       await app.close()

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
+import { startTestService, type TestService } from '../testing.ts'
+
+const LOGIN = '/qbn/api/account/loginByMobile'
+const MINE = '/qbn/api/account/mine'
+
+let t: TestService
+beforeEach(async () => {
+  t = await startTestService()
+})
+afterEach(async () => {
+  await t.close()
+})
+
+describe('password sign-in', () => {
+  it('answers a token that opens the account record', async () => {
+    const r = await t.post<{ token: string }>(LOGIN, DEMO_MEMBER)
+    expect(r.code).toBe(200)
+    expect(r.data.token).toMatch(/^[0-9a-f]{64}$/)
+    expect((await t.post<{ mobile: string }>(MINE, {}, r.data.token)).data.mobile).toBe(DEMO_MEMBER.mobile)
+  })
+
+  it('gives one message for a wrong password and an unknown number', async () => {
+    const wrong = await t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'nope-nope' })
+    const unknown = await t.post(LOGIN, { mobile: '13912345678', password: 'nope-nope' })
+    expect(wrong).toEqual({ code: 500, msg: '手机号或密码错误', data: null })
+    expect(unknown).toEqual(wrong)
+  })
+
+  it('stores tokens and passwords only as hashes, and never logs them', async () => {
+    const token = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const dump = JSON.stringify([
+      t.ctx.db.prepare('SELECT * FROM sessions').all(),
+      t.ctx.db.prepare('SELECT password_hash FROM accounts').all(),
+    ])
+    expect(dump).not.toContain(token)
+    expect(dump).not.toContain(DEMO_MEMBER.password)
+    expect(t.logs.join('\n')).not.toContain(token)
+    expect(t.logs.join('\n')).not.toContain(DEMO_MEMBER.password)
+  })
+})
+
+describe('sign-in by SMS code', () => {
+  it('registers a new number as a member with its own invitation code, and signs in an existing one', async () => {
+    const token = await t.signInBySms('13912345678')
+    const me = (
+      await t.post<{ mobile: string; nickname: string; accountType: number; inviteCode: string }>(
+        MINE,
+        {},
+        token,
+      )
+    ).data
+    expect(me).toMatchObject({ mobile: '13912345678', nickname: '用户5678', accountType: 0 })
+    expect(me.inviteCode).toMatch(/^[A-Z0-9]{6}$/)
+
+    t.clock.advance(60_000)
+    const again = await t.signInBySms('13912345678')
+    const accounts = t.ctx.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE mobile = '13912345678'").get()
+    expect(accounts).toEqual({ n: 1 })
+    expect((await t.post<{ inviteCode: string }>(MINE, {}, again)).data.inviteCode).toBe(me.inviteCode)
+  })
+
+  it('lets an account registered by SMS set a password by reset, which ends its sessions', async () => {
+    const mobile = '13912345678'
+    const session = await t.signInBySms(mobile)
+    t.clock.advance(60_000)
+    await t.post('/qbn/api/smsCode/get', { mobile, model: 3 })
+    const validCode = await t.latestCode(mobile)
+    expect(await t.post('/qbn/api/account/resetPwd', { mobile, validCode, newPwd: '12' })).toMatchObject({
+      msg: '密码需为6-20位字母、数字或符号',
+    })
+    expect((await t.post('/qbn/api/account/resetPwd', { mobile, validCode, newPwd: 'abc123' })).code).toBe(
+      200,
+    )
+    expect((await t.post(MINE, {}, session)).code).toBe(403)
+    expect((await t.post(LOGIN, { mobile, password: 'abc123' })).code).toBe(200)
+  })
+})
+
+describe('password change', () => {
+  it('checks the old password, then ends every session of the account', async () => {
+    const token = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const other = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const promoter = await t.signIn(DEMO_PROMOTER.mobile, DEMO_PROMOTER.password)
+    const change = (oldPwd: string) =>
+      t.post('/qbn/api/account/updatePwd', { oldPwd, newPwd: 'n3wPass!' }, token)
+    expect(await change('wrong-one')).toMatchObject({ code: 500, msg: '旧密码不正确' })
+    expect((await change(DEMO_MEMBER.password)).code).toBe(200)
+    expect((await t.post(MINE, {}, token)).code).toBe(403)
+    expect((await t.post(MINE, {}, other)).code).toBe(403)
+    expect((await t.post(MINE, {}, promoter)).code).toBe(200)
+    expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(500)
+    expect((await t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'n3wPass!' })).code).toBe(200)
+  })
+})
+
+describe('WeChat sign-in', () => {
+  const identity = async (name: string) =>
+    (
+      await t.sandbox<{ openid: string; unionid: string; avatarUrl: string; nickName: string }>(
+        'POST',
+        '/sandbox/wechat/authorize',
+        { identity: name },
+      )
+    ).body
+  const wxLogin = (id: { openid: string; unionid: string; avatarUrl: string; nickName: string }) =>
+    t.post<{ hashAccount: boolean; token: string; wxId: string }>('/qbn/api/account/wxAppLogin', {
+      openId: id.openid,
+      unionId: id.unionid,
+      avatar: id.avatarUrl,
+      nickname: id.nickName,
+    })
+
+  it('sends a new WeChat user to phone binding, then signs it in directly', async () => {
+    const wx = await identity('阿花')
+    expect(await identity('阿花')).toEqual(wx)
+    const first = await wxLogin(wx)
+    expect(first.data).toMatchObject({ hashAccount: false, token: '' })
+    expect(first.data.wxId).toMatch(/^[0-9a-f]{32}$/)
+
+    const mobile = '13912345678'
+    await t.post('/qbn/api/smsCode/get', { mobile, model: 1 })
+    const bound = await t.post<{ token: string }>('/qbn/api/account/bindMobile', {
+      mobile,
+      validCode: await t.latestCode(mobile),
+      wxId: first.data.wxId,
+    })
+    expect(bound.code).toBe(200)
+    const me = await t.post<{ nickname: string; accountWx: { nickname: string } }>(MINE, {}, bound.data.token)
+    expect(me.data).toMatchObject({ nickname: '阿花', accountWx: { nickname: '阿花' } })
+
+    const second = await wxLogin(wx)
+    expect(second.data.hashAccount).toBe(true)
+    expect((await t.post(MINE, {}, second.data.token)).code).toBe(200)
+  })
+
+  it('refuses identities the provider did not issue', async () => {
+    const wx = await identity('阿花')
+    expect((await wxLogin({ ...wx, openid: 'made-up' })).msg).toBe('微信授权已失效，请重新授权')
+    expect((await wxLogin({ ...wx, unionid: 'other' })).msg).toBe('微信授权已失效，请重新授权')
+    const refused = await t.sandbox('POST', '/sandbox/wechat/authorize', { refuse: true })
+    expect(refused.status).toBe(403)
+  })
+
+  it('binds a WeChat identity to an existing number once', async () => {
+    const a = await wxLogin(await identity('甲'))
+    const b = await wxLogin(await identity('乙'))
+    const bind = async (wxId: string) => {
+      t.clock.advance(60_000)
+      await t.post('/qbn/api/smsCode/get', { mobile: DEMO_MEMBER.mobile, model: 1 })
+      const validCode = await t.latestCode(DEMO_MEMBER.mobile)
+      return t.post('/qbn/api/account/bindMobile', { mobile: DEMO_MEMBER.mobile, validCode, wxId })
+    }
+    expect((await bind(a.data.wxId)).code).toBe(200)
+    expect((await bind(b.data.wxId)).msg).toBe('该手机号已绑定其他微信')
+    expect((await bind(a.data.wxId)).msg).toBe('该微信已绑定手机号，请直接使用微信登录')
+  })
+
+  it('binds WeChat from settings, but not an identity another account holds', async () => {
+    const member = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const wx = await identity('丙')
+    const fields = { openId: wx.openid, unionId: wx.unionid, avatar: wx.avatarUrl, nickname: wx.nickName }
+    expect((await t.post('/qbn/api/account/wxBind', fields, member)).code).toBe(200)
+    expect(
+      (await t.post<{ accountWx: { nickname: string } }>(MINE, {}, member)).data.accountWx.nickname,
+    ).toBe('丙')
+    const promoter = await t.signIn(DEMO_PROMOTER.mobile, DEMO_PROMOTER.password)
+    expect((await t.post('/qbn/api/account/wxBind', fields, promoter)).msg).toBe('该微信已绑定其他账号')
+  })
+})

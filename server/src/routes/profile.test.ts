@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
+import { startTestService, type TestService } from '../testing.ts'
+import { validIdCard } from './profile.ts'
+
+const MINE = '/qbn/api/account/mine'
+
+let t: TestService
+let member: string
+beforeEach(async () => {
+  t = await startTestService()
+  member = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+})
+afterEach(async () => {
+  await t.close()
+})
+
+const mine = async <T = Record<string, unknown>>(token = member) => (await t.post<T>(MINE, {}, token)).data
+
+describe('the account record', () => {
+  it('carries every field the screens read and nothing secret', async () => {
+    const promoter = await mine(await t.signIn(DEMO_PROMOTER.mobile, DEMO_PROMOTER.password))
+    expect(Object.keys(promoter).sort()).toEqual(
+      [
+        'id',
+        'mobile',
+        'nickname',
+        'avatar',
+        'accountType',
+        'inviteCode',
+        'inviteAccount',
+        'inviteApproveState',
+        'inviteQrUrl',
+        'inviteShopsUrl',
+        'accountWallet',
+        'accountCoin',
+        'accountWx',
+        'wxCode',
+        'wxRealName',
+        'wxQr',
+        'zfbCode',
+        'zfbRealName',
+        'zfbQr',
+        'realName',
+        'idCard',
+        'idCardFace',
+        'idCardBack',
+        'realApproveState',
+      ].sort(),
+    )
+    expect(promoter).toMatchObject({ accountType: 1, accountWallet: { balance: expect.any(Number) } })
+    expect(await mine()).toMatchObject({
+      accountType: 0,
+      inviteAccount: { inviteCode: 'TVM001' },
+      accountWx: null,
+    })
+  })
+
+  it.each([
+    '/qbn/api/account/mine',
+    '/qbn/api/account/update',
+    '/qbn/api/account/updatePwd',
+    '/qbn/api/account/updateZfb',
+    '/qbn/api/account/updateWx',
+    '/qbn/api/account/updateRealName',
+    '/qbn/api/account/inviteBind',
+    '/qbn/api/account/inviterApply',
+    '/qbn/api/account/inviteAccountList',
+    '/qbn/api/account/inviteShopsList',
+    '/qbn/api/account/wxBind',
+  ])('%s answers 403 without a valid token', async (path) => {
+    expect((await t.post(path, {}, '')).code).toBe(403)
+    expect((await t.post(path, {}, 'f'.repeat(64))).code).toBe(403)
+  })
+})
+
+describe('profile changes', () => {
+  it('changes the nickname or the avatar, one per call', async () => {
+    const update = (fields: Record<string, string>) => t.post('/qbn/api/account/update', fields, member)
+    expect((await update({ nickname: '新名字' })).code).toBe(200)
+    expect((await update({ avatar: '/files/uploads/abc.png' })).code).toBe(200)
+    expect(await mine()).toMatchObject({ nickname: '新名字', avatar: '/files/uploads/abc.png' })
+    expect((await update({ nickname: '   ' })).msg).toBe('请填写昵称')
+    expect((await update({ nickname: '名'.repeat(21) })).msg).toBe('昵称不能超过20个字')
+    expect((await update({ avatar: 'javascript:alert(1)' })).msg).toBe('头像地址不正确')
+  })
+
+  it('saves payout accounts only with a model-4 code sent to the own number', async () => {
+    const fields = { zfbCode: 'wang@example.com', zfbRealName: '王小二', zfbQr: '' }
+    expect((await t.post('/qbn/api/account/updateZfb', { ...fields, validCode: '1234' }, member)).msg).toBe(
+      '验证码已失效，请重新获取',
+    )
+    // A sign-in code of the same number does not open payout data.
+    await t.post('/qbn/api/smsCode/get', { mobile: DEMO_MEMBER.mobile, model: 1 })
+    const signInCode = await t.latestCode(DEMO_MEMBER.mobile)
+    expect(
+      (await t.post('/qbn/api/account/updateZfb', { ...fields, validCode: signInCode }, member)).code,
+    ).toBe(500)
+
+    t.clock.advance(60_000)
+    await t.post('/qbn/api/smsCode/get', { mobile: DEMO_MEMBER.mobile, model: 4 }, member)
+    const validCode = await t.latestCode(DEMO_MEMBER.mobile)
+    expect((await t.post('/qbn/api/account/updateZfb', { ...fields, validCode }, member)).code).toBe(200)
+    expect(await mine()).toMatchObject({ zfbCode: 'wang@example.com', zfbRealName: '王小二', zfbQr: '' })
+    expect(await mine()).toMatchObject({ wxCode: '' })
+  })
+
+  it('takes feedback with up to five pictures, signed in or not', async () => {
+    const save = (fields: Record<string, string>) => t.post('/qbn/api/opinion/save', fields)
+    expect((await save({ content: '很好用', contactMobile: 'qq 10001', pictureUrl: '' })).code).toBe(200)
+    expect((await save({ content: '', contactMobile: 'x' })).msg).toBe('请填写反馈内容')
+    const six = Array.from({ length: 6 }, (_, i) => `/files/uploads/${i}.png`).join(',')
+    expect((await save({ content: '图', contactMobile: 'x', pictureUrl: six })).msg).toBe('最多可上传5张图片')
+  })
+})
+
+describe('real-name verification', () => {
+  const submit = (idCard: string) =>
+    t.post(
+      '/qbn/api/account/updateRealName',
+      { idCardFace: '/files/uploads/f.png', idCardBack: '/files/uploads/b.png', realName: '王小二', idCard },
+      member,
+    )
+  const VALID_ID = '11010519491231002X'
+
+  it('checks identity numbers by their check character', () => {
+    expect(validIdCard(VALID_ID)).toBe(true)
+    expect(validIdCard('110105194912310021')).toBe(false)
+    expect(validIdCard('11010519491231002')).toBe(false)
+  })
+
+  it('goes under review, and the operator approves or rejects it with a message', async () => {
+    expect((await submit('110105194912310021')).msg).toBe('身份证号码格式不正确')
+    expect((await submit(VALID_ID.toLowerCase())).code).toBe(200)
+    expect(await mine()).toMatchObject({ realApproveState: 1, idCard: VALID_ID })
+    expect((await submit(VALID_ID)).msg).toBe('实名认证审核中，请耐心等待')
+
+    await t.sandbox('POST', '/sandbox/operator/rejectRealName', { mobile: DEMO_MEMBER.mobile })
+    expect(await mine()).toMatchObject({ realApproveState: 3 })
+    expect((await submit(VALID_ID)).code).toBe(200)
+    const approved = await t.sandbox('POST', '/sandbox/operator/approveRealName', {
+      mobile: DEMO_MEMBER.mobile,
+    })
+    expect(approved.body).toMatchObject({ approved: true })
+    expect(await mine()).toMatchObject({ realApproveState: 2 })
+    expect((await submit(VALID_ID)).msg).toBe('您已通过实名认证')
+
+    const titles = t.ctx.db
+      .prepare(
+        'SELECT title FROM messages WHERE account_id = (SELECT id FROM accounts WHERE mobile = ?) ORDER BY id',
+      )
+      .all(DEMO_MEMBER.mobile)
+      .map((m) => (m as { title: string }).title)
+    expect(titles.slice(-2)).toEqual(['实名认证未通过', '实名认证已通过'])
+  })
+})

@@ -1,0 +1,131 @@
+import QRCode from 'qrcode'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
+import { startTestService, type TestService } from '../testing.ts'
+
+let t: TestService
+beforeEach(async () => {
+  t = await startTestService()
+})
+afterEach(async () => {
+  await t.close()
+})
+
+const mine = async <T = Record<string, unknown>>(token: string) =>
+  (await t.post<T>('/qbn/api/account/mine', {}, token)).data
+
+describe('invitation codes', () => {
+  it('binds an account to an inviter once, never to itself, an unknown code or its own fan', async () => {
+    const fresh = await t.signInBySms('13912345678')
+    const { inviteCode } = await mine<{ inviteCode: string }>(fresh)
+    const bind = (code: string, token = fresh) =>
+      t.post('/qbn/api/account/inviteBind', { inviteCode: code }, token)
+    expect((await bind(inviteCode)).msg).toBe('不能绑定自己的邀请码')
+    expect((await bind('NOSUCH')).msg).toBe('邀请码不存在')
+    expect((await bind('tvm002')).code).toBe(200)
+    expect(await mine(fresh)).toMatchObject({ inviteAccount: { inviteCode: 'TVM002' } })
+    expect((await bind('TVM001')).msg).toBe('您已经绑定过了')
+
+    // The promoter heads the chain (TVM001 → TVM002 → fresh) and cannot be bound below it.
+    const promoter = await t.signIn(DEMO_PROMOTER.mobile, DEMO_PROMOTER.password)
+    expect((await bind(inviteCode, promoter)).msg).toBe('不能绑定您邀请的用户')
+  })
+
+  it("lists the caller's own fans, paged, with fan counts for promoters", async () => {
+    const promoter = await t.signIn(DEMO_PROMOTER.mobile, DEMO_PROMOTER.password)
+    const users = await t.post<{
+      records: { nickname: string; inviterVo?: { inviteAccountNum: number } }[]
+      pages: number
+      total: number
+    }>('/qbn/api/account/inviteAccountList', { current: 1, size: 2 }, promoter)
+    expect(users.data).toMatchObject({ total: 3, pages: 2 })
+    expect(users.data.records.map((r) => [r.nickname, r.inviterVo?.inviteAccountNum])).toEqual([
+      ['旅行的猫', undefined],
+      ['吃货阿杰', 2],
+    ])
+    const shops = await t.post<{ records: { approveState: number }[] }>(
+      '/qbn/api/account/inviteShopsList',
+      {},
+      promoter,
+    )
+    expect(shops.data.records.map((s) => s.approveState).sort()).toEqual([0, 1, 1, 2])
+    const member = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    expect((await t.post<{ total: number }>('/qbn/api/account/inviteShopsList', {}, member)).data.total).toBe(
+      0,
+    )
+  })
+
+  it('draws invitation pictures with the QR code of the invitation link', async () => {
+    const member = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const { inviteQrUrl, inviteShopsUrl } = await mine<{ inviteQrUrl: string; inviteShopsUrl: string }>(
+      member,
+    )
+    const users = await t.app.inject({ method: 'GET', url: inviteQrUrl })
+    expect(users.headers['content-type']).toContain('image/svg+xml')
+    expect(users.headers['content-security-policy']).toContain('sandbox')
+    expect(users.body).toContain('邀请码：TVM002')
+    // The code drawn is the one of the sign-in link carrying this invitation code.
+    const expected = await QRCode.toString('http://localhost:80/pages/login/login?inviteCode=TVM002', {
+      type: 'svg',
+      margin: 1,
+      errorCorrectionLevel: 'M',
+    })
+    const modules = expected.match(/<path stroke="#000000" d="([^"]+)"/)![1]!
+    expect(users.body).toContain(modules)
+    expect((await t.app.inject({ method: 'GET', url: inviteShopsUrl })).body).toContain('邀请商家入驻')
+    expect((await t.app.inject({ method: 'GET', url: '/files/invite/users/NOSUCH.svg' })).statusCode).toBe(
+      404,
+    )
+  })
+})
+
+describe('promoter application', () => {
+  it('goes under review once, and the operator decides it with a message', async () => {
+    const member = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const apply = () => t.post('/qbn/api/account/inviterApply', {}, member)
+    expect((await apply()).msg).toBe('提交申请成功，请耐心等待审核')
+    expect(await mine(member)).toMatchObject({ inviteApproveState: 1, accountType: 0 })
+    expect((await apply()).msg).toBe('您的申请正在审核中，请耐心等待')
+
+    await t.sandbox('POST', '/sandbox/operator/rejectPromoter', { mobile: DEMO_MEMBER.mobile })
+    expect(await mine(member)).toMatchObject({ inviteApproveState: 3, accountType: 0 })
+    const nothingPending = await t.sandbox<{ msg: string }>('POST', '/sandbox/operator/approvePromoter', {
+      mobile: DEMO_MEMBER.mobile,
+    })
+    expect(nothingPending.body.msg).toBe('该账号没有待审核的达人申请')
+
+    await apply()
+    await t.sandbox('POST', '/sandbox/operator/approvePromoter', { mobile: DEMO_MEMBER.mobile })
+    expect(await mine(member)).toMatchObject({ inviteApproveState: 2, accountType: 1 })
+    expect((await apply()).msg).toBe('您已经是达人了')
+    const unread = await t.post<number>('/qbn/api/accountMsg/state', {}, member)
+    expect(unread.data).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('share posters', () => {
+  const link = 'http://localhost:80/pages/goods_detail/goods_detail?id=1'
+
+  it("draws a poster for a record's own share link, with the sharer appended", async () => {
+    const goods = await t.post<{ shareUrl: string }>('/qbn/api/goods/detail', { goodsId: 1 })
+    expect(goods.data.shareUrl).toBe(link)
+    const r = await t.post<{ downUrl: string }>('/qbn/api/account/genderQrcode', {
+      url: `${link}&inviteId=1`,
+      id: 1,
+      lb: 1,
+    })
+    expect(r.data.downUrl).toMatch(/^\/files\/posters\/[0-9a-f]{32}\.svg$/)
+    const poster = await t.app.inject({ method: 'GET', url: r.data.downUrl })
+    expect(poster.body).toContain('火锅套餐')
+    expect(poster.body).toContain('data:image/svg+xml;base64,')
+  })
+
+  it.each([
+    ['https://evil.example/phish', 1, 1],
+    [`${link}0`, 1, 1],
+    [link, 2, 1],
+    [link, 1, 3],
+  ])('refuses the link %s for record %s of kind %s', async (url, id, lb) => {
+    expect((await t.post('/qbn/api/account/genderQrcode', { url, id, lb })).code).toBe(500)
+  })
+})
