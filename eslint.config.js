@@ -79,6 +79,8 @@ export default tseslint.config(
     ignores: ['src/platform/web/**', 'src/shell/**', 'src/main.ts', 'src/**/*.test.ts', 'src/testing/**'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
+  // The shell's views render the page stack into the DOM; the type checker resolves their globals.
+  { files: ['src/shell/**/*.vue'], rules: { 'no-undef': 'off' } },
   {
     files: ['server/**/*.ts'],
     rules: {

@@ -1,0 +1,26 @@
+import { createApp, nextTick } from 'vue'
+import { createTovimiApp } from './App'
+import { createWebPlatform } from './platform/web'
+import { loadScreen } from './runtime/screens'
+import { settings } from './settings'
+import { createVantFeedback } from './shell/feedback'
+import { loadView } from './shell/views'
+import Shell from './shell/Shell.vue'
+
+const app = createTovimiApp({
+  platform: createWebPlatform(settings),
+  feedback: createVantFeedback(),
+  settings,
+  // A page's view loads together with its screen, so the page draws as soon as it opens.
+  loadScreen: async (route) => (await Promise.all([loadScreen(route), loadView(route)]))[0],
+  afterRender: () => nextTick(),
+})
+
+createApp(Shell, { app }).mount('#app')
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') void app.onShow()
+  else app.onHide()
+})
+
+void app.start()

@@ -1,0 +1,48 @@
+import type { Platform } from '../types'
+import type { Settings } from '../../settings'
+import { webHttp as http } from './http'
+import { webUpload as upload } from './upload'
+import { createWebStorage } from './storage'
+import { createWebDevice } from './device'
+import { createWebUpdater } from './updater'
+import { webBrowser as browser, webClipboard as clipboard, webPhone as phone } from './system'
+import { webOrientation as orientation, webTitleBar as titleBar } from './system'
+// One line per facility still to come, so each can be swapped for its browser port on its own.
+import { unavailableDownload as download } from './unavailable'
+import { unavailableLocation as location } from './unavailable'
+import { unavailableMap as map } from './unavailable'
+import { webWechatAuth as wechatAuth } from './wechatAuth'
+import { unavailablePayment as payment } from './unavailable'
+import { unavailableImagePicker as imagePicker } from './unavailable'
+import { unavailableImagePreview as imagePreview } from './unavailable'
+import { unavailableAlbum as album } from './unavailable'
+import { unavailableScanner as scanner } from './unavailable'
+import { unavailableVideo as video } from './unavailable'
+import { unavailableShare as share } from './unavailable'
+
+/** The browser's facilities behind the ports. */
+export function createWebPlatform(settings: Settings): Platform {
+  return {
+    http,
+    upload,
+    download,
+    storage: createWebStorage(),
+    device: createWebDevice(settings.versionName),
+    location,
+    map,
+    wechatAuth,
+    payment,
+    imagePicker,
+    imagePreview,
+    album,
+    scanner,
+    clipboard,
+    phone,
+    browser,
+    video,
+    share,
+    updater: createWebUpdater(browser),
+    orientation,
+    titleBar,
+  }
+}

@@ -1,0 +1,45 @@
+import type {
+  AlbumPort,
+  DownloadPort,
+  ImagePickerPort,
+  ImagePreviewPort,
+  LocationPort,
+  MapPort,
+  PaymentPort,
+  Result,
+  ScannerPort,
+  SharePort,
+  VideoPort,
+  WechatAuthPort,
+} from '../types'
+
+/**
+ * Facilities this build of the browser client does not offer yet: each answers with a failure value
+ * (or does nothing where the port has no answer), so a screen that reaches one shows its own failure path.
+ */
+const missing = (facility: string) => (): Promise<Result<never>> => {
+  console.warn(`${facility} is not available here`)
+  return Promise.resolve({ ok: false, error: `${facility} is not available here` })
+}
+const ignored = (facility: string) => (): void => {
+  console.warn(`${facility} is not available here`)
+}
+
+export const unavailableLocation: LocationPort = {
+  current: missing('location'),
+  permission: () => Promise.resolve('unknown'),
+  openSettings: ignored('location settings'),
+}
+export const unavailableMap: MapPort = { open: ignored('map') }
+export const unavailableScanner: ScannerPort = { scan: missing('scanner') }
+export const unavailableWechatAuth: WechatAuthPort = {
+  login: missing('WeChat sign-in'),
+  userInfo: missing('WeChat sign-in'),
+}
+export const unavailablePayment: PaymentPort = { pay: missing('payment') }
+export const unavailableShare: SharePort = { open: missing('share') }
+export const unavailableImagePicker: ImagePickerPort = { pick: missing('image picker') }
+export const unavailableImagePreview: ImagePreviewPort = { show: ignored('image preview') }
+export const unavailableAlbum: AlbumPort = { save: missing('album') }
+export const unavailableVideo: VideoPort = { play: ignored('video') }
+export const unavailableDownload: DownloadPort = { download: missing('download') }

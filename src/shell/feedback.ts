@@ -1,0 +1,41 @@
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import { defaultCancelText, defaultConfirmText, type FeedbackPort } from '../runtime/feedback'
+import { openDialog } from '../platform/web/dialog'
+
+/** Toasts, modals and the busy indicator drawn with the kit. */
+export function createVantFeedback(): FeedbackPort {
+  // Toasts and the busy indicator share one toast slot: closing the busy indicator must not close a
+  // text toast that replaced it.
+  let busyShown = false
+  return {
+    toast(text, options = {}) {
+      busyShown = false
+      const type = options.icon === 'success' || options.icon === 'fail' ? options.icon : 'text'
+      showToast({ message: text, type, ...(options.duration ? { duration: options.duration } : {}) })
+    },
+    modal(options) {
+      return new Promise<boolean>((resolve) =>
+        openDialog(
+          {
+            title: options.title,
+            message: options.content,
+            showCancelButton: options.showCancel !== false,
+            confirmButtonText: options.confirmText || defaultConfirmText,
+            cancelButtonText: options.cancelText || defaultCancelText,
+            confirmButtonColor: options.confirmColor,
+          },
+          { onAction: (action) => resolve(action === 'confirm'), onClosed: () => resolve(false) },
+        ),
+      )
+    },
+    busy(text) {
+      busyShown = true
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    idle() {
+      if (busyShown) closeToast()
+      busyShown = false
+    },
+  }
+}
