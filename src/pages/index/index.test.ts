@@ -1,0 +1,257 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bootApp, type BootOptions } from '../../testing/harness'
+import { badgeText, type HomeScreen } from './index'
+
+const LIKE = '/qbn/api/home/goodsLikeList'
+const SHOPS_N = '/qbn/api/home/shopsGoodList'
+const SHOPS_Y = '/qbn/api/home/shopsGoodList2'
+const NAVS = '/qbn/api/home/navigations'
+const MSG = '/qbn/api/accountMsg/state'
+const MINE = '/qbn/api/account/mine'
+
+const page = (n: number, pages: number, size = 10) => ({
+  code: 200,
+  msg: '',
+  data: {
+    pages,
+    records: Array.from({ length: size }, (_, i) => ({ id: n * 100 + i, title: `g${n}-${i}` })),
+  },
+})
+
+/** The home tab as the app opens it, with the location prompt still waiting. */
+async function openHome(options: BootOptions = {}) {
+  const t = await bootApp(options)
+  return { t, home: t.top<HomeScreen>() }
+}
+
+/** The home tab after declining the prompt: the feed loaded for the default place. */
+async function declined(options: BootOptions = {}) {
+  const opened = await openHome(options)
+  opened.t.ui.answer(false)
+  await opened.t.settle()
+  return opened
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('home tab location prompt', () => {
+  it('asks first and requests no feed until answered; declining stores the default place and loads it', async () => {
+    const { t, home } = await openHome({
+      script: (s) => void s.reply(LIKE, page(1, 1)),
+    })
+    expect(t.ui.openModals).toEqual([expect.objectContaining({ title: '定位提示' })])
+    expect(home.state.showLocation).toBe(true)
+    expect(t.service.to(LIKE)).toHaveLength(0)
+    expect(t.app.store.state.vuex_location.city).toBe('')
+
+    t.ui.answer(false)
+    await t.settle()
+    expect(home.state.showLocation).toBe(false)
+    expect(t.app.store.state.vuex_location).toEqual({
+      longitude: '117.282309',
+      latitude: '31.859216',
+      city: '合肥',
+    })
+    expect(t.service.to(LIKE).map((r) => r.fields)).toEqual([
+      { current: '1', size: '10', city: '合肥', latitude: '31.859216', longitude: '117.282309' },
+    ])
+    expect(home.feed.dataList).toHaveLength(10)
+    expect(home.feed.loadStatus).toBe('nomore')
+  })
+
+  it('accepting stores the device position and loads the feed for it', async () => {
+    const { t } = await openHome()
+    t.device.answers.position = t.device.ok({ longitude: 121.47, latitude: 31.23, city: '上海' })
+    t.ui.answer(true)
+    await t.settle()
+    expect(t.app.store.state.vuex_location).toEqual({ longitude: 121.47, latitude: 31.23, city: '上海' })
+    expect(t.service.last(LIKE)?.fields).toMatchObject({
+      city: '上海',
+      latitude: '31.23',
+      longitude: '121.47',
+    })
+  })
+
+  it('accepting without a position changes nothing and says nothing', async () => {
+    const { t, home } = await openHome()
+    t.device.answers.position = t.device.fail('denied')
+    t.ui.answer(true)
+    await t.settle()
+    expect(t.app.store.state.vuex_location).toEqual({ longitude: '', latitude: '', city: '' })
+    expect(t.service.to(LIKE)).toHaveLength(0)
+    expect([t.ui.toasts, t.ui.openModals]).toEqual([[], []])
+    expect(home.feed.dataList).toEqual([])
+  })
+})
+
+describe('home tab feed', () => {
+  it.each([
+    { flag: 'N', path: SHOPS_N },
+    { flag: 'Y', path: SHOPS_Y },
+    { flag: '', path: SHOPS_Y },
+    { flag: 'on', path: SHOPS_Y },
+  ])('switch "$flag" loads "发现好店" from $path, first and following pages', async ({ flag, path }) => {
+    const { t, home } = await declined({ switch: flag })
+    // The entry page is created after the launch's switch reply here, so it holds the value.
+    expect(home.state.flag).toBe(flag)
+    t.service.reply(SHOPS_N, page(1, 3)).reply(SHOPS_Y, page(1, 3))
+    home.selectCate(1)
+    await t.settle()
+    await t.reachBottom()
+    expect(t.service.to(path).map((r) => r.fields.current)).toEqual(['1', '2'])
+    expect(t.service.to(path === SHOPS_N ? SHOPS_Y : SHOPS_N)).toHaveLength(0)
+  })
+
+  it('keeps a switch reply that comes after the page was created out of the open home tab', async () => {
+    const { t, home } = await declined({ switch: 'N', switchDelay: 5000 })
+    await t.advance(5000)
+    expect(t.app.globalData.flag).toBe('N')
+    home.selectCate(1)
+    await t.settle()
+    expect(t.service.to(SHOPS_Y)).toHaveLength(1)
+  })
+
+  it('pages through the feed, ends with "nomore" without a request, and reloads from page 1', async () => {
+    const { t, home } = await openHome()
+    t.service.reply(LIKE, (f: Record<string, string>) => page(Number(f.current), 3))
+    t.ui.answer(false)
+    await t.settle()
+    await t.reachBottom()
+    await t.reachBottom()
+    expect(home.feed.dataList.map((r) => r.id).slice(9, 11)).toEqual([109, 200])
+    expect([home.feed.dataList.length, home.feed.loadStatus]).toEqual([30, 'loadmore'])
+    await t.reachBottom()
+    expect([t.service.to(LIKE).length, home.feed.loadStatus]).toEqual([3, 'nomore'])
+
+    await t.pullDown()
+    expect([home.feed.dataList.length, home.feed.current, t.entries[0]?.refreshing]).toEqual([10, 1, false])
+    home.selectCate(0)
+    await t.tapTab('pages/index/index')
+    expect(t.service.to(LIKE).map((r) => r.fields.current)).toEqual(['1', '2', '3', '1', '1', '1'])
+  })
+
+  it('empties the list at once on a reload and drops the reply of the category left behind', async () => {
+    const { t, home } = await declined({ script: (s) => void s.reply(LIKE, page(1, 1)) })
+    expect(home.feed.dataList).toHaveLength(10)
+    t.service.reply(SHOPS_Y, page(7, 1, 2), { delay: 500 })
+    t.service.reply(LIKE, page(1, 1, 3), { once: true, delay: 100 })
+    home.selectCate(1)
+    expect(home.feed.dataList).toEqual([])
+    home.selectCate(0)
+    await t.advance(500)
+    expect(t.service.to(SHOPS_Y)).toHaveLength(1)
+    expect(home.feed.dataList.map((r) => r.id)).toEqual([100, 101, 102])
+  })
+
+  it('a page asked for before the location changed is dropped by the reload for the new place', async () => {
+    const { t, home } = await declined()
+    t.service.reply(LIKE, (f: Record<string, string>) => page(Number(f.current), 3))
+    await home.loadData()
+    t.service.reply(LIKE, page(9, 3), { once: true, delay: 300 })
+    void home.onReachBottom()
+    t.app.store.set('vuex_location', { longitude: 121.47, latitude: 31.23, city: '上海' })
+    void home.loadData()
+    await t.advance(300)
+    expect(home.feed.dataList.every((r) => Number(r.id) < 200)).toBe(true)
+    expect(t.service.last(LIKE)?.fields.city).toBe('上海')
+  })
+})
+
+describe('home tab header', () => {
+  it('loads the icons on every show and the unread count only when signed in', async () => {
+    const signedOut = await declined({ script: (s) => void s.reply(MSG, { code: 200, msg: '', data: 4 }) })
+    expect([signedOut.t.service.to(NAVS).length, signedOut.t.service.to(MSG).length]).toEqual([1, 0])
+
+    const { t, home } = await declined({
+      signedIn: true,
+      script: (s) => {
+        s.reply(MSG, { code: 200, msg: '', data: 150 })
+        s.reply(NAVS, { code: 200, msg: '', data: [{ icon: 'i.png', name: '美食', linkUrl: '' }] })
+      },
+    })
+    expect([home.state.msgNum, badgeText(home.state.msgNum)]).toEqual([150, '99+'])
+    expect(home.state.nav_list).toHaveLength(1)
+    await t.push('/pages/search/search')
+    t.service.reply(MSG, { code: 500, msg: '忙', data: null })
+    await t.pop()
+    expect([t.service.to(NAVS).length, home.state.msgNum]).toEqual([2, 150])
+  })
+
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('badge for %i reads "%s"', (n, text) => expect(badgeText(n)).toBe(text))
+
+  it('navigation icons push their path, switch to a tab page, and do nothing without one', async () => {
+    const { t, home } = await declined()
+    home.tapNav({ icon: '', name: '空', linkUrl: '' })
+    await t.settle()
+    expect(t.stack).toEqual(['pages/index/index'])
+    home.tapNav({ icon: '', name: '美食', linkUrl: '/pages/index/shopList?id=3' })
+    await t.settle()
+    expect(t.entries.at(-1)).toMatchObject({ route: 'pages/index/shopList', query: { id: '3' } })
+    await t.pop()
+    home.tapNav({ icon: '', name: '本地', linkUrl: '/pages/index/local' })
+    await t.settle()
+    expect(t.stack).toEqual(['pages/index/local'])
+  })
+
+  it('"申请开卡" signed out asks to sign in; only the confirm leaves, to the login page', async () => {
+    const { t, home } = await declined()
+    home.tapQuick(3)
+    await t.settle()
+    expect(t.ui.openModals).toEqual([expect.objectContaining({ content: '请先登录' })])
+    t.ui.answer(false)
+    await t.settle()
+    expect(t.stack).toEqual(['pages/index/index'])
+    home.tapQuick(3)
+    await t.settle()
+    t.ui.answer(true)
+    await t.settle()
+    expect(t.stack).toEqual(['pages/login/login'])
+    expect(t.service.to(MINE)).toHaveLength(0)
+  })
+
+  it.each([
+    { accountType: 0, toast: ['您还不是达人，无权操作'], top: 'pages/index/index' },
+    { accountType: 1, toast: [], top: 'pages/card/apply_card' },
+  ])('"申请开卡" for accountType $accountType', async ({ accountType, toast, top }) => {
+    const { t, home } = await declined({
+      signedIn: true,
+      script: (s) => void s.reply(MINE, { code: 200, msg: '', data: { accountType } }),
+    })
+    home.tapQuick(3)
+    await t.settle()
+    expect(t.ui.toasts).toEqual(toast)
+    expect(t.stack.at(-1)).toBe(top)
+  })
+
+  it('the scanner only opens; the other entries push without a sign-in check', async () => {
+    const { t, home } = await declined()
+    t.device.answers.scan = t.device.ok('https://example.test/x')
+    home.tapQuick(0)
+    await t.settle()
+    expect([t.device.calls.scans, t.stack.length, t.service.requests.length]).toEqual([
+      1,
+      1,
+      t.service.requests.length,
+    ])
+    home.tapQuick(2)
+    await t.settle()
+    expect(t.stack.at(-1)).toBe('pages/gold_mall/gold_mall')
+  })
+
+  it('a goods line of a shop card opens goods detail only; the card opens the shop', async () => {
+    const { t, home } = await declined()
+    home.openGoods(55)
+    await t.settle()
+    expect(t.stack).toEqual(['pages/index/index', 'pages/goods_detail/goods_detail'])
+    expect(t.entries.at(-1)?.query).toEqual({ id: '55' })
+    await t.pop()
+    home.openShop(8)
+    await t.settle()
+    expect(t.stack).toEqual(['pages/index/index', 'pages/shop_detail/shop_detail'])
+  })
+})

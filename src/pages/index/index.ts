@@ -1,0 +1,157 @@
+import { reactive } from 'vue'
+import { homeShopsFeed } from '../../common/serverSwitch'
+import { isTabPage } from '../../runtime/pages'
+import { resolvePath } from '../../runtime/path'
+import { defineScreen } from '../../runtime/screen'
+import type { LocationRecord } from '../../service/store'
+import type { GoodsRow, NavIcon, PageData, ShopCardRecord } from '../../service/types'
+import { createFeed, locationFields, shopCardLinks } from './shopList'
+
+/** Where the feeds look when the user declines to share the position. */
+export const DEFAULT_LOCATION: LocationRecord = {
+  longitude: '117.282309',
+  latitude: '31.859216',
+  city: '合肥',
+}
+
+export const LOCATION_PROMPT = {
+  title: '定位提示',
+  content: '您好！我们需要获取您的位置寻找周边服务，是否继续？',
+}
+
+const QUICK_ENTRIES = [
+  { text: '扫一扫', icon: '/static/images/saoyisao.png' },
+  { text: '收益', icon: '/static/images/souyi.png' },
+  { text: '我的金币', icon: '/static/images/jinbishangcheng.png' },
+  { text: '申请开卡', icon: '/static/images/kaika.png' },
+] as const
+
+export type FeedRow = GoodsRow | ShopCardRecord
+
+/** The bell's badge: hidden at 0, the overflow form above 99. */
+export function badgeText(count: number): string {
+  if (count <= 0) return ''
+  return count > 99 ? '99+' : String(count)
+}
+
+const createHome = defineScreen((ctx) => {
+  const g = ctx.globalData
+  const state = reactive({
+    flag: g.flag,
+    statusBarHeight: g.statusBarHeight,
+    titleBarHeight: g.titleBarHeight,
+    jiaonangHeight: g.jiaonangHeight,
+    showLocation: false,
+    nav: QUICK_ENTRIES,
+    cate: ['猜你喜欢', '发现好店'] as const,
+    cate_type: 0,
+    nav_list: [] as NavIcon[],
+    msgNum: 0,
+  })
+
+  // The category travels with the first page's fields, so a following page never answers another feed.
+  let category = 0
+  const feed = createFeed<FeedRow>({
+    kind: 'clearing',
+    fields: () => {
+      category = state.cate_type
+      return locationFields(ctx.store)
+    },
+    fetch: (fields) => {
+      const operation = category === 0 ? 'goodsLikeList' : homeShopsFeed(state.flag)
+      return ctx.api[operation]<PageData<FeedRow>>(fields)
+    },
+    onFirstLoadEnd: () => ctx.stopPullDownRefresh(),
+  })
+
+  const loadData = (): Promise<void> => feed.loadData()
+
+  async function askLocation(): Promise<void> {
+    state.showLocation = true
+    const accepted = await ctx.ui.modal(LOCATION_PROMPT)
+    state.showLocation = false
+    if (!accepted) {
+      ctx.store.set('vuex_location', { ...DEFAULT_LOCATION })
+      void loadData()
+      return
+    }
+    const position = await ctx.platform.location.current()
+    // A refused or failed position changes nothing; the user can still pull down for the stored place.
+    if (!position.ok) return
+    const { longitude, latitude, city } = position.value
+    ctx.store.set('vuex_location', { longitude, latitude, city })
+    void loadData()
+  }
+
+  async function applyForCard(): Promise<void> {
+    if (!ctx.store.state.vuex_hasLogin) {
+      if (await ctx.ui.modal({ content: '请先登录' })) void ctx.nav.relaunch('/pages/login/login')
+      return
+    }
+    const r = await ctx.api.mine<{ accountType?: number | string }>()
+    if (!r.ok) return
+    if (Number(r.envelope.data?.accountType) !== 0) void ctx.nav.push('../card/apply_card')
+    else ctx.ui.toast('您还不是达人，无权操作')
+  }
+
+  return {
+    state,
+    feed: feed.state,
+    ...shopCardLinks(ctx.nav),
+    onLoad() {
+      void askLocation()
+    },
+    onShow() {
+      void ctx.api.navigations<NavIcon[]>().then((r) => {
+        if (r.ok) state.nav_list = Array.isArray(r.envelope.data) ? r.envelope.data : []
+      })
+      if (!ctx.store.state.vuex_hasLogin) return
+      void ctx.api.msgCount<number>().then((r) => {
+        if (r.ok) state.msgNum = Number(r.envelope.data) || 0
+      })
+    },
+    onTabItemTap() {
+      void loadData()
+    },
+    onPullDownRefresh() {
+      void loadData()
+    },
+    onReachBottom() {
+      void feed.reachBottom()
+    },
+    loadData,
+    selectCate(index: number) {
+      state.cate_type = index
+      void loadData()
+    },
+    tapQuick(index: number) {
+      if (index === 0) void ctx.platform.scanner.scan()
+      else if (index === 1) void ctx.nav.push('../profit/profit')
+      else if (index === 2) void ctx.nav.push('../gold_mall/gold_mall')
+      else if (index === 3) void applyForCard()
+    },
+    /** A service-given path; a tab page there is switched to, since tab pages are never pushed. */
+    tapNav(item: NavIcon) {
+      const link = item.linkUrl?.trim()
+      if (!link) return
+      const target = resolvePath('pages/index/index', link)
+      if (target && isTabPage(target.route)) void ctx.nav.switchTab('/' + target.route)
+      else void ctx.nav.push(link)
+    },
+    chooseCity() {
+      void ctx.nav.push('../local_page/local_page')
+    },
+    openSearch() {
+      void ctx.nav.push('/pages/search/search')
+    },
+    openMessages() {
+      void ctx.nav.push('/pages/index/notice_page')
+    },
+    openBanner() {
+      void ctx.nav.push('/pages/card/activ_card')
+    },
+  }
+})
+
+export default createHome
+export type HomeScreen = ReturnType<typeof createHome>

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import { withQuery } from '../../runtime/path'
+import { defineScreen } from '../../runtime/screen'
+import type { SearchResult } from '../../service/types'
+
+const DETAIL_OF_TYPE: Record<number, string> = {
+  1: '/pages/shop_detail/shop_detail',
+  2: '/pages/goods_detail/goods_detail',
+}
+
+const createSearch = defineScreen((ctx) => {
+  const state = reactive({
+    /** What the input shows, as typed. */
+    text: '',
+    key: '',
+    searchList: [] as SearchResult[],
+    size: 100,
+  })
+  // Each change supersedes the replies still on their way, so a slow answer never shows for an older text.
+  let latest = 0
+
+  return {
+    state,
+    input(text: string) {
+      state.text = text
+      state.key = text.trim()
+      const mine = ++latest
+      if (!state.key) {
+        state.searchList = []
+        return
+      }
+      void ctx.api
+        .searchAll<SearchResult[]>({ size: state.size, current: 1, keyword: state.key })
+        .then((r) => {
+          if (mine === latest && r.ok)
+            state.searchList = Array.isArray(r.envelope.data) ? r.envelope.data : []
+        })
+    },
+    clear() {
+      latest++
+      state.text = ''
+      state.key = ''
+      state.searchList = []
+    },
+    cancel() {
+      void ctx.nav.pop()
+    },
+    /** The detail takes the search's place, so going back returns to the page that opened it. */
+    open(row: SearchResult) {
+      const path = DETAIL_OF_TYPE[Number(row.type)]
+      if (path) void ctx.nav.replace(withQuery(path, { id: row.id }))
+    },
+  }
+})
+
+export default createSearch
+export type SearchScreen = ReturnType<typeof createSearch>
