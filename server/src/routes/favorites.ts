@@ -8,15 +8,6 @@ import { idList } from '../ids.ts'
 export const FAVORITE_GOODS = 1
 export const FAVORITE_SHOP = 2
 
-/** `favFlag` of a goods or shop record: 1 when it is among the caller's favorites (0 when signed out). */
-export function favFlag(ctx: ServerContext, accountId: number | null, type: number, targetId: number): 0 | 1 {
-  if (accountId === null) return 0
-  const row = ctx.db
-    .prepare('SELECT 1 FROM favorites WHERE account_id = ? AND type = ? AND target_id = ?')
-    .get(accountId, type, targetId)
-  return row ? 1 : 0
-}
-
 function favoriteType(value: number): number {
   if (value !== FAVORITE_GOODS && value !== FAVORITE_SHOP) throw new ServiceError('收藏类型不正确')
   return value

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from '../testing.ts'
+import { DEMO_MEMBER } from '../seed/accounts.ts'
+import { DEMO_COIN_CARDS } from '../seed/money.ts'
+import { CARD_TRY_WINDOW_MS, MAX_CARD_TRIES } from '../coinCards.ts'
+import { signInMember, signInPromoter } from '../orderTesting.ts'
+
+let t: TestService
+let member: string
+const coins = () =>
+  (
+    t.ctx.db.prepare('SELECT coin_balance FROM accounts WHERE mobile = ?').get(DEMO_MEMBER.mobile) as {
+      coin_balance: number
+    }
+  ).coin_balance
+const use = (token: string, cardNo: string, cardPwd: string) =>
+  t.post('/qbn/api/coinCard/cardUse', { cardNo, cardPwd }, token)
+
+beforeEach(async () => {
+  t = await startTestService()
+  member = await signInMember(t)
+})
+afterEach(() => t.close())
+
+describe('activation', () => {
+  it('credits the coins once, with a coin bill and an activation record', async () => {
+    const [card] = DEMO_COIN_CARDS
+    const before = coins()
+    expect(await use(member, card!.cardNo, card!.cardPwd)).toMatchObject({
+      code: 200,
+      data: { cardAmount: 1000 },
+    })
+    expect(coins()).toBe(before + 1000)
+    expect(await use(member, card!.cardNo, card!.cardPwd)).toMatchObject({ code: 500, msg: '该卡已被激活' })
+    const bill = await t.post<{ records: { title: string; amount: number }[] }>(
+      '/qbn/api/accountCoin/billPage',
+      { type: 1 },
+      member,
+    )
+    expect(bill.data.records[0]).toMatchObject({ title: '金币卡激活', amount: 1000 })
+    const used = await t.post<{ cardNo: string }[]>('/qbn/api/coinCard/useList', {}, member)
+    expect(used.data[0]).toMatchObject({ cardNo: card!.cardNo, cardAmount: 1000 })
+  })
+
+  it('locks a card after repeated wrong secrets, and limits wrong tries per account', async () => {
+    const [card, other] = DEMO_COIN_CARDS
+    const promoter = await signInPromoter(t)
+    for (let i = 0; i < MAX_CARD_TRIES; i++) {
+      expect(await use(i % 2 ? member : promoter, card!.cardNo, '00000000')).toMatchObject({
+        msg: '卡号或卡密错误',
+      })
+    }
+    expect(await use(member, card!.cardNo, card!.cardPwd)).toMatchObject({ msg: '该卡已锁定，请联系客服' })
+
+    for (let i = 0; i < MAX_CARD_TRIES; i++) await use(member, `TV${i}`, '1')
+    expect(await use(member, other!.cardNo, other!.cardPwd)).toMatchObject({
+      msg: '尝试次数过多，请15分钟后再试',
+    })
+    t.clock.advance(CARD_TRY_WINDOW_MS)
+    expect((await use(member, other!.cardNo, other!.cardPwd)).code).toBe(200)
+  })
+})
+
+describe('applications', () => {
+  const application = {
+    cardFace: '/files/a.png',
+    cardBack: '/files/b.png',
+    contactName: '王',
+    contactMobile: '13900000000',
+  }
+
+  it('are for promoters only and checked before they are kept', async () => {
+    expect(await t.post('/qbn/api/coinCard/save', application, member)).toMatchObject({
+      msg: '您还不是达人，无权操作',
+    })
+    const promoter = await signInPromoter(t)
+    const cases: [Record<string, string>, string][] = [
+      [{ cardFace: '' }, '请上传卡片正面图片'],
+      [{ cardBack: 'javascript:alert(1)' }, '图片地址不正确'],
+      [{ contactName: '' }, '请填写申请人姓名'],
+      [{ contactMobile: '123' }, '请填写正确的手机号'],
+    ]
+    for (const [change, msg] of cases) {
+      expect(await t.post('/qbn/api/coinCard/save', { ...application, ...change }, promoter)).toMatchObject({
+        msg,
+      })
+    }
+  })
+
+  it('once approved, yield cards that activate with the secrets the operator got', async () => {
+    const promoter = await signInPromoter(t)
+    expect((await t.post('/qbn/api/coinCard/save', application, promoter)).code).toBe(200)
+    const list = await t.post<{ id: number; state: number }[]>('/qbn/api/coinCard/list', {}, promoter)
+    expect(list.data[0]).toMatchObject({ state: 0, contactName: '王' })
+    const approved = await t.sandbox<{ cards: { cardNo: string; cardPwd: string }[] }>(
+      'POST',
+      '/sandbox/operator/approveCardApplication',
+      { id: list.data[0]!.id, count: 2, coins: 300 },
+    )
+    expect(approved.body.cards).toHaveLength(2)
+    const made = await t.post<{ cardNo: string; state: number }[]>('/qbn/api/coinCard/cardList', {}, promoter)
+    expect(made.data.map((c) => c.cardNo)).toEqual(
+      expect.arrayContaining(approved.body.cards.map((c) => c.cardNo)),
+    )
+    const before = coins()
+    const first = approved.body.cards[0]!
+    expect((await use(member, first.cardNo, first.cardPwd)).code).toBe(200)
+    expect(coins()).toBe(before + 300)
+    const secrets = t.ctx.db.prepare('SELECT secret_hash FROM coin_cards').all() as { secret_hash: string }[]
+    expect(secrets.some((s) => s.secret_hash.includes(first.cardPwd))).toBe(false)
+  })
+})
