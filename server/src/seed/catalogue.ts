@@ -143,7 +143,6 @@ const SHOPS: ShopSeed[] = [
     good: true,
     phone: '13955100003',
     workTime: '17:00-次日02:00',
-    invitedBy: { approveState: 0 },
     goods: [
       {
         title: '4人烧烤畅享套餐',
@@ -231,7 +230,6 @@ const SHOPS: ShopSeed[] = [
     good: true,
     phone: '0551-65550006',
     workTime: '12:00-次日04:00',
-    invitedBy: { approveState: 2 },
     goods: [
       {
         title: '欢唱套餐',
@@ -373,6 +371,37 @@ const SHOPS: ShopSeed[] = [
     goods: [
       { title: '亲子畅玩票', tips: '一大一小', price: 6900, showPrice: 12000, stock: 150, saleNum: 680 },
     ],
+  },
+  // Two shops the promoter brought in that customers do not see: one under review, one refused.
+  {
+    title: '悦享足道养生馆',
+    sub: '美容SPA',
+    city: '合肥',
+    district: '蜀山区望江西路66号',
+    lng: 117.2401,
+    lat: 31.8412,
+    avgPrice: 15800,
+    grade: 0,
+    goodRate: null,
+    phone: '13955100013',
+    workTime: '12:00-24:00',
+    invitedBy: { approveState: 0 },
+    goods: [],
+  },
+  {
+    title: '街角咖啡',
+    sub: '甜品饮品',
+    city: '合肥',
+    district: '庐阳区三孝口',
+    lng: 117.2789,
+    lat: 31.8689,
+    avgPrice: 3000,
+    grade: 0,
+    goodRate: null,
+    phone: '',
+    workTime: '08:00-20:00',
+    invitedBy: { approveState: 2 },
+    goods: [],
   },
   {
     title: '金陵小馆',
