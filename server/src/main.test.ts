@@ -1,0 +1,104 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const running: ChildProcess[] = []
+
+/** Starts the CLI and answers its printed address once it listens. */
+function startCli(args: string[]): Promise<{ url: string; output: () => string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], { cwd: root })
+  running.push(child)
+  let out = ''
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null) return done()
+      child.once('exit', () => done())
+      child.kill('SIGTERM')
+    })
+  return new Promise((done, fail) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = out.match(/Tovimi running at (http:\/\/127\.0\.0\.1:\d+\/)/)
+      if (m) done({ url: m[1]!, output: () => out, stop })
+    })
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    child.once('exit', (code) => fail(new Error(`CLI exited with ${code}: ${out}`)))
+  })
+}
+
+afterEach(() => {
+  for (const c of running.splice(0)) if (c.exitCode === null) c.kill('SIGKILL')
+})
+
+const post = async (base: string, path: string, fields: Record<string, string> = {}, token = '') => {
+  const res = await fetch(new URL(path, base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', token },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { code: number; data: { token?: string; nickname?: string } | string }
+}
+
+describe('the service command', () => {
+  it('serves a freshly seeded in-memory database on loopback and logs requests without tokens', async () => {
+    const cli = await startCli(['--port', '0', '--db', ':memory:'])
+    const signIn = await post(cli.url, '/qbn/api/account/loginByMobile', {
+      mobile: '13800000001',
+      password: 'Tovimi2026',
+    })
+    const token = (signIn.data as { token: string }).token
+    expect((await post(cli.url, '/qbn/api/account/mine', {}, token)).code).toBe(200)
+    await cli.stop()
+    expect(cli.output()).toContain('POST /qbn/api/account/mine 200')
+    expect(cli.output()).not.toContain(token)
+  }, 30_000)
+
+  it('seeds a file database on first run, keeps it on the next, and starts afresh with --seed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovimi-cli-'))
+    const db = join(dir, 'tovimi.db')
+    try {
+      const rename = async (url: string) => {
+        const r = await post(url, '/qbn/api/account/loginByMobile', {
+          mobile: '13800000002',
+          password: 'Tovimi2026',
+        })
+        await post(
+          url,
+          '/qbn/api/account/update',
+          { nickname: '改过的名字' },
+          (r.data as { token: string }).token,
+        )
+      }
+      const nickname = async (url: string) => {
+        const r = await post(url, '/qbn/api/account/loginByMobile', {
+          mobile: '13800000002',
+          password: 'Tovimi2026',
+        })
+        return (
+          (await post(url, '/qbn/api/account/mine', {}, (r.data as { token: string }).token)).data as {
+            nickname: string
+          }
+        ).nickname
+      }
+      let cli = await startCli(['--port', '0', '--db', db])
+      expect(cli.output()).toContain('Seeded the demo data')
+      await rename(cli.url)
+      await cli.stop()
+
+      cli = await startCli(['--port', '0', '--db', db])
+      expect(cli.output()).not.toContain('Seeded the demo data')
+      expect(await nickname(cli.url)).toBe('改过的名字')
+      await cli.stop()
+
+      cli = await startCli(['--port', '0', '--db', db, '--seed'])
+      expect(await nickname(cli.url)).toBe('会员小王')
+      await cli.stop()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
+})
