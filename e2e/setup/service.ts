@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the sandbox service that serves the built client, with a trailing slash. */
+    baseUrl: string
+  }
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const readyLine = /Tovimi running at (http:\/\/127\.0\.0\.1:\d+\/)/
+const startTimeoutMs = 60_000
+
+/** Starts the sandbox service on a free loopback port with a fresh database; stops it afterwards. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    throw new Error('No built client in dist/: run "npm run build" before the browser tests')
+  }
+  // Its own process group, so stopping it also ends the runner tsx starts beneath it.
+  const service = spawn('npx', ['tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const output: string[] = []
+  const exited = new Promise<void>((done) => service.once('exit', () => done()))
+
+  const baseUrl = await new Promise<string>((ready, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error(`sandbox service did not start:\n${output.join('')}`)),
+      startTimeoutMs,
+    )
+    const hear = (chunk: Buffer) => {
+      output.push(chunk.toString())
+      const found = readyLine.exec(output.join(''))
+      if (found) {
+        clearTimeout(timer)
+        ready(found[1]!)
+      }
+    }
+    service.stdout.on('data', hear)
+    service.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()))
+    service.once('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`sandbox service exited (${code}) before it was ready:\n${output.join('')}`))
+    })
+  })
+  project.provide('baseUrl', baseUrl)
+
+  return async () => {
+    if (service.exitCode !== null || service.pid === undefined) return
+    process.kill(-service.pid, 'SIGTERM')
+    const forced = setTimeout(() => {
+      if (service.exitCode === null) process.kill(-service.pid!, 'SIGKILL')
+    }, 5_000)
+    await exited
+    clearTimeout(forced)
+  }
+}

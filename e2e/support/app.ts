@@ -1,0 +1,58 @@
+import type { Locator, Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { entryPage } from '../../src/runtime/pages'
+
+/** The app as a user sees it: the page on top of the stack, its tab bar and the open dialogs. */
+export class TovimiApp {
+  constructor(readonly page: Page) {}
+
+  /** Opens the built app and waits for its entry page. */
+  static async open(page: Page): Promise<TovimiApp> {
+    const app = new TovimiApp(page)
+    await page.goto(inject('baseUrl'))
+    await app.waitForRoute(entryPage)
+    return app
+  }
+
+  /** The page on top of the stack (the only page shown). */
+  top(): Locator {
+    return this.page.locator('.tovimi-page:visible')
+  }
+
+  /** Registry path of the page on top, e.g. "pages/index/local". */
+  async route(): Promise<string> {
+    return (await this.top().getAttribute('data-route')) ?? ''
+  }
+
+  async waitForRoute(route: string): Promise<void> {
+    await this.page.locator(`.tovimi-page[data-route="${route}"]:visible`).waitFor()
+  }
+
+  /** Waits until the top page shows the text. */
+  async waitForText(text: string): Promise<Locator> {
+    const found = this.top().getByText(text).first()
+    await found.waitFor()
+    return found
+  }
+
+  async tapTab(text: string): Promise<void> {
+    await this.top().locator('.van-tabbar-item', { hasText: text }).tap()
+  }
+
+  /** Text of the selected tab of the top page's tab bar. */
+  async selectedTab(): Promise<string> {
+    return (await this.top().locator('.van-tabbar-item--active').innerText()).trim()
+  }
+
+  /** Waits for a dialog (by its title or content) and taps one of its buttons. */
+  async answerDialog(text: string, button: string): Promise<void> {
+    const dialog = this.page.locator('.van-dialog:visible', { hasText: text })
+    await dialog.getByRole('button', { name: button }).tap()
+    await dialog.waitFor({ state: 'hidden' })
+  }
+
+  /** The browser's back button. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' })
+  }
+}
