@@ -83,8 +83,22 @@ export async function authorizeWithSandbox(
   return { ok: false, error: `authorisation refused (HTTP ${sent.value.status})` }
 }
 
+// The sign-in shows its busy indicator, which blocks taps on the page, before it asks for consent;
+// the sheet stands in for the WeChat app and must stay tappable above it.
+const SHEET_STYLE = `.van-toast--unclickable .tovimi-wechat-consent,
+.van-toast--unclickable .tovimi-wechat-consent * { pointer-events: auto; }`
+
+function ensureSheetStyle(): void {
+  if (document.getElementById('tovimi-wechat-consent-style')) return
+  const style = document.createElement('style')
+  style.id = 'tovimi-wechat-consent-style'
+  style.textContent = SHEET_STYLE
+  document.head.appendChild(style)
+}
+
 /** The consent sheet at the bottom of the page; closing it any other way than "同意" refuses. */
 export function askConsent(appName = 'Tovimi'): Promise<Consent> {
+  ensureSheetStyle()
   return new Promise((resolve) => {
     const show = ref(true)
     const identity = ref('')
