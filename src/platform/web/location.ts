@@ -1,0 +1,67 @@
+import gcoord from 'gcoord'
+import type { LocationPort, Position, Result } from '../types'
+
+/** Long enough for a phone to get a fix indoors; the locate button asks again each second anyway. */
+const POSITION_TIMEOUT_MS = 10000
+
+const failure = (error: string): Result<never> => ({ ok: false, error })
+
+/** Why the browser gave no position, in the words of the geolocation error codes. */
+function reason(error: GeolocationPositionError): string {
+  if (error.code === error.PERMISSION_DENIED) return 'denied'
+  if (error.code === error.TIMEOUT) return 'timeout'
+  return 'unavailable'
+}
+
+function browserPosition(geo: Geolocation): Promise<Result<GeolocationPosition>> {
+  return new Promise((resolve) =>
+    geo.getCurrentPosition(
+      (position) => resolve({ ok: true, value: position }),
+      (error) => resolve(failure(reason(error))),
+      { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 30000 },
+    ),
+  )
+}
+
+/**
+ * The browser's position (WGS-84) converted to GCJ-02, with the city taken offline from the city
+ * table: the nearest city seat. A refusal or a time-out is a failure. The table loads on first use,
+ * so it stays out of the first page load.
+ */
+export function createWebLocation(
+  geolocation: () => Geolocation | undefined = () => globalThis.navigator?.geolocation,
+): LocationPort {
+  return {
+    async current(): Promise<Result<Position>> {
+      const geo = geolocation()
+      if (!geo) return failure('unsupported')
+      const got = await browserPosition(geo)
+      if (!got.ok) return got
+      const { longitude, latitude } = got.value.coords
+      const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
+        number,
+        number,
+      ]
+      const [{ cities }, { nearestCity }] = await Promise.all([
+        import('../../components/citySelect/cities'),
+        import('../../components/citySelect/nearest'),
+      ])
+      return {
+        ok: true,
+        value: { longitude: lng, latitude: lat, city: nearestCity(cities, lng, lat)?.cityName ?? '' },
+      }
+    },
+    async permission() {
+      try {
+        const status = await navigator.permissions.query({ name: 'geolocation' })
+        return status.state === 'granted' || status.state === 'denied' ? status.state : 'unknown'
+      } catch {
+        return 'unknown'
+      }
+    },
+    // A web page cannot open the system's settings; the guidance modal tells the user where to go.
+    openSettings() {},
+  }
+}
+
+export const webLocation = createWebLocation()
