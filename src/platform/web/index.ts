@@ -9,14 +9,14 @@ import { webBrowser as browser, webClipboard as clipboard, webPhone as phone } f
 import { webOrientation as orientation, webTitleBar as titleBar } from './system'
 // One line per facility still to come, so each can be swapped for its browser port on its own.
 import { unavailableDownload as download } from './unavailable'
-import { unavailableLocation as location } from './unavailable'
-import { unavailableMap as map } from './unavailable'
+import { webLocation as location } from './location'
+import { webMap as map } from './map'
 import { webWechatAuth as wechatAuth } from './wechatAuth'
 import { unavailablePayment as payment } from './unavailable'
 import { unavailableImagePicker as imagePicker } from './unavailable'
 import { unavailableImagePreview as imagePreview } from './unavailable'
 import { unavailableAlbum as album } from './unavailable'
-import { unavailableScanner as scanner } from './unavailable'
+import { webScanner as scanner } from './scanner'
 import { unavailableVideo as video } from './unavailable'
 import { unavailableShare as share } from './unavailable'
 
