@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, page, paging, ServiceError, text } from '../http.ts'
+import { int, ok, paging, ServiceError, text } from '../http.ts'
+import { pageOf } from '../pagedQuery.ts'
 import { dateTime, yuan } from '../format.ts'
 import { ownOrder } from '../orderFlow.ts'
 
@@ -75,62 +76,60 @@ const reply = (c: CommentRow) => ({
   backTime: c.back_at === null ? '' : dateTime(c.back_at),
 })
 
-const count = (ctx: ServerContext, column: 'shops_id' | 'account_id', id: number): number =>
-  (ctx.db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE ${column} = ?`).get(id) as { n: number }).n
+interface ShopOfComment {
+  shops_id: number
+  logo: string
+  title: string
+  shops_grade: number
+  avg_price_cents: number | null
+  address: string
+}
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/qbn/api/memberComment/page', async (req) => {
-    const shopsId = int(req, 'shopsInfoId')
-    const p = paging(req)
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.*, a.nickname, a.avatar FROM comments c JOIN accounts a ON a.id = c.account_id
-          WHERE c.shops_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(shopsId, p.size, p.offset) as (CommentRow & { nickname: string; avatar: string })[]
-    const records = rows.map((c) => ({
-      id: c.id,
-      accountAvatar: c.anonymous ? '' : c.avatar,
-      accountNickname: c.anonymous ? '匿名用户' : c.nickname,
-      createTime: dateTime(c.created_at),
-      grade: c.grade,
-      content: c.content,
-      ...reply(c),
-    }))
-    return ok(page(records, count(ctx, 'shops_id', shopsId), p))
+    const query = {
+      select: 'c.*, a.nickname, a.avatar',
+      from: 'comments c JOIN accounts a ON a.id = c.account_id',
+      where: 'c.shops_id = ?',
+      orderBy: 'c.id DESC',
+      params: [int(req, 'shopsInfoId')],
+    }
+    return ok(
+      pageOf(ctx, paging(req), query, (c: CommentRow & { nickname: string; avatar: string }) => ({
+        id: c.id,
+        accountAvatar: c.anonymous ? '' : c.avatar,
+        accountNickname: c.anonymous ? '匿名用户' : c.nickname,
+        createTime: dateTime(c.created_at),
+        grade: c.grade,
+        content: c.content,
+        ...reply(c),
+      })),
+    )
   })
 
   app.post('/qbn/api/memberComment/myPage', async (req) => {
-    const accountId = requireAccount(ctx, req)
-    const p = paging(req)
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.*, s.id AS shops_id, s.logo, s.title, s.grade AS shops_grade, s.avg_price_cents, s.address
-           FROM comments c JOIN shops s ON s.id = c.shops_id
-          WHERE c.account_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(accountId, p.size, p.offset) as (CommentRow & {
-      shops_id: number
-      logo: string
-      title: string
-      shops_grade: number
-      avg_price_cents: number | null
-      address: string
-    })[]
-    const records = rows.map((c) => ({
-      id: c.id,
-      shopsInfoId: c.shops_id,
-      shopsInfoAvatar: c.logo,
-      shopsInfoName: c.title,
-      shopsInfoGrade: c.shops_grade,
-      shopsInfoAvgPrice: c.avg_price_cents === null ? undefined : yuan(c.avg_price_cents),
-      shopsInfoAddress: c.address,
-      content: c.content,
-      grade: c.grade,
-      createTime: dateTime(c.created_at),
-      ...reply(c),
-    }))
-    return ok(page(records, count(ctx, 'account_id', accountId), p))
+    const query = {
+      select: 'c.*, s.id AS shops_id, s.logo, s.title, s.grade AS shops_grade, s.avg_price_cents, s.address',
+      from: 'comments c JOIN shops s ON s.id = c.shops_id',
+      where: 'c.account_id = ?',
+      orderBy: 'c.id DESC',
+      params: [requireAccount(ctx, req)],
+    }
+    return ok(
+      pageOf(ctx, paging(req), query, (c: CommentRow & ShopOfComment) => ({
+        id: c.id,
+        shopsInfoId: c.shops_id,
+        shopsInfoAvatar: c.logo,
+        shopsInfoName: c.title,
+        shopsInfoGrade: c.shops_grade,
+        shopsInfoAvgPrice: c.avg_price_cents === null ? undefined : yuan(c.avg_price_cents),
+        shopsInfoAddress: c.address,
+        content: c.content,
+        grade: c.grade,
+        createTime: dateTime(c.created_at),
+        ...reply(c),
+      })),
+    )
   })
 
   app.post('/qbn/api/memberComment/save', async (req) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, page, paging, required, ServiceError, text } from '../http.ts'
+import { int, ok, paging, required, ServiceError, text } from '../http.ts'
+import { pageOf } from '../pagedQuery.ts'
 import { yuan } from '../format.ts'
 import { idList } from '../ids.ts'
 
@@ -39,14 +40,25 @@ function toggle(
   })()
 }
 
-function countFavorites(ctx: ServerContext, accountId: number, type: number): number {
-  return (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ? AND type = ?')
-      .get(accountId, type) as {
-      n: number
-    }
-  ).n
+interface FavoriteGoodsRow {
+  id: number
+  title: string
+  avatar_url: string
+  price_cents: number
+  show_price_cents: number
+  shops_id: number
+  shops_title: string
+}
+
+interface FavoriteShopRow {
+  id: number
+  title: string
+  logo: string
+  chain_flag: number
+  able_flag: number
+  grade: number
+  avg_price_cents: number | null
+  work_time: string
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -66,66 +78,47 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/qbn/api/favorites/goodsList', async (req) => {
-    const accountId = requireAccount(ctx, req)
-    const p = paging(req)
-    const rows = ctx.db
-      .prepare(
-        `SELECT g.id, g.title, g.avatar_url, g.price_cents, g.show_price_cents, s.id AS shops_id, s.title AS shops_title
-           FROM favorites f JOIN goods g ON g.id = f.target_id
-           JOIN shops s ON s.id = COALESCE(f.shops_id, g.shops_id)
-          WHERE f.account_id = ? AND f.type = 1 ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(accountId, p.size, p.offset) as {
-      id: number
-      title: string
-      avatar_url: string
-      price_cents: number
-      show_price_cents: number
-      shops_id: number
-      shops_title: string
-    }[]
-    const records = rows.map((g) => ({
-      id: g.id,
-      shopsInfoId: g.shops_id,
-      shopsInfoName: g.shops_title,
-      avatarUrl: g.avatar_url,
-      title: g.title,
-      price: yuan(g.price_cents),
-      showPrice: yuan(g.show_price_cents),
-    }))
-    return ok(page(records, countFavorites(ctx, accountId, FAVORITE_GOODS), p))
+    const query = {
+      select:
+        'g.id, g.title, g.avatar_url, g.price_cents, g.show_price_cents, s.id AS shops_id, s.title AS shops_title',
+      from: 'favorites f JOIN goods g ON g.id = f.target_id JOIN shops s ON s.id = COALESCE(f.shops_id, g.shops_id)',
+      where: 'f.account_id = ? AND f.type = 1',
+      orderBy: 'f.id DESC',
+      params: [requireAccount(ctx, req)],
+    }
+    return ok(
+      pageOf(ctx, paging(req), query, (g: FavoriteGoodsRow) => ({
+        id: g.id,
+        shopsInfoId: g.shops_id,
+        shopsInfoName: g.shops_title,
+        avatarUrl: g.avatar_url,
+        title: g.title,
+        price: yuan(g.price_cents),
+        showPrice: yuan(g.show_price_cents),
+      })),
+    )
   })
 
   app.post('/qbn/api/favorites/shopsList', async (req) => {
-    const accountId = requireAccount(ctx, req)
-    const p = paging(req)
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.id, s.title, s.logo, s.chain_flag, s.able_flag, s.grade, s.avg_price_cents, s.work_time
-           FROM favorites f JOIN shops s ON s.id = f.target_id
-          WHERE f.account_id = ? AND f.type = 2 ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(accountId, p.size, p.offset) as {
-      id: number
-      title: string
-      logo: string
-      chain_flag: number
-      able_flag: number
-      grade: number
-      avg_price_cents: number | null
-      work_time: string
-    }[]
-    const records = rows.map((s) => ({
-      id: s.id,
-      title: s.title,
-      logo: s.logo,
-      chainFlag: s.chain_flag,
-      ableFlag: s.able_flag,
-      grade: s.grade,
-      avgPrice: s.avg_price_cents === null ? undefined : yuan(s.avg_price_cents),
-      workTime: s.work_time,
-    }))
-    return ok(page(records, countFavorites(ctx, accountId, FAVORITE_SHOP), p))
+    const query = {
+      select: 's.id, s.title, s.logo, s.chain_flag, s.able_flag, s.grade, s.avg_price_cents, s.work_time',
+      from: 'favorites f JOIN shops s ON s.id = f.target_id',
+      where: 'f.account_id = ? AND f.type = 2',
+      orderBy: 'f.id DESC',
+      params: [requireAccount(ctx, req)],
+    }
+    return ok(
+      pageOf(ctx, paging(req), query, (s: FavoriteShopRow) => ({
+        id: s.id,
+        title: s.title,
+        logo: s.logo,
+        chainFlag: s.chain_flag,
+        ableFlag: s.able_flag,
+        grade: s.grade,
+        avgPrice: s.avg_price_cents === null ? undefined : yuan(s.avg_price_cents),
+        workTime: s.work_time,
+      })),
+    )
   })
 
   app.post('/qbn/api/favorites/batchRemove', async (req) => {

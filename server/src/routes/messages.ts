@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { ok, page, paging } from '../http.ts'
+import { ok, paging } from '../http.ts'
+import { pageOf } from '../pagedQuery.ts'
 import { dateTime } from '../format.ts'
+
+interface MessageRow {
+  id: number
+  title: string
+  content: string
+  read: number
+  created_at: number
+}
 
 function unreadCount(ctx: ServerContext, accountId: number): number {
   return (
@@ -15,29 +24,22 @@ function unreadCount(ctx: ServerContext, accountId: number): number {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/qbn/api/accountMsg/page', async (req) => {
     const accountId = requireAccount(ctx, req)
-    const p = paging(req)
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ?').get(accountId) as {
-        n: number
-      }
-    ).n
-    const rows = ctx.db
-      .prepare('SELECT * FROM messages WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(accountId, p.size, p.offset) as {
-      id: number
-      title: string
-      content: string
-      read: number
-      created_at: number
-    }[]
-    const records = rows.map((m) => ({
-      id: m.id,
-      title: m.title,
-      content: m.content,
-      createTime: dateTime(m.created_at),
-      state: m.read ? 0 : 1,
-    }))
-    return ok(page(records, total, p))
+    const query = {
+      select: '*',
+      from: 'messages',
+      where: 'account_id = ?',
+      orderBy: 'id DESC',
+      params: [accountId],
+    }
+    return ok(
+      pageOf(ctx, paging(req), query, (m: MessageRow) => ({
+        id: m.id,
+        title: m.title,
+        content: m.content,
+        createTime: dateTime(m.created_at),
+        state: m.read ? 0 : 1,
+      })),
+    )
   })
 
   app.post('/qbn/api/accountMsg/readAll', async (req) => {

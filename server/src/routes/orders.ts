@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, page, paging, ServiceError, text } from '../http.ts'
+import { int, ok, paging, ServiceError, text } from '../http.ts'
+import { pageOf } from '../pagedQuery.ts'
 import { dateTime, yuan } from '../format.ts'
 import {
   coinRule,
@@ -191,25 +192,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/qbn/api/goodsOrder/page', async (req) => {
     const accountId = requireAccount(ctx, req)
-    const p = paging(req)
-    const state = text(req, 'state')
-    const filter = state === '' ? null : int(req, 'state')
-    const where = 'account_id = ? AND (? IS NULL OR state = ?)'
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(accountId, filter, filter) as {
-        n: number
-      }
-    ).n
-    const rows = ctx.db
-      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(accountId, filter, filter, p.size, p.offset) as OrderRow[]
-    return ok(
-      page(
-        rows.map((o) => orderRow(ctx, o)),
-        total,
-        p,
-      ),
-    )
+    const filter = text(req, 'state') === '' ? null : int(req, 'state')
+    const query = {
+      select: '*',
+      from: 'orders',
+      where: 'account_id = ? AND (? IS NULL OR state = ?)',
+      orderBy: 'id DESC',
+      params: [accountId, filter, filter],
+    }
+    return ok(pageOf(ctx, paging(req), query, (o: OrderRow) => orderRow(ctx, o)))
   })
 
   app.post('/qbn/api/goodsOrder/detail', async (req) => {
@@ -232,23 +223,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/qbn/api/goodsOrder/refundPage', async (req) => {
     const accountId = requireAccount(ctx, req)
-    const p = paging(req)
-    const where = 'o.account_id = ? AND EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id)'
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(accountId) as { n: number }
-    ).n
-    const rows = ctx.db
-      .prepare(
-        `SELECT o.* FROM orders o WHERE ${where}
-         ORDER BY (SELECT MAX(r.id) FROM refunds r WHERE r.order_id = o.id) DESC LIMIT ? OFFSET ?`,
-      )
-      .all(accountId, p.size, p.offset) as OrderRow[]
-    return ok(
-      page(
-        rows.map((o) => orderRow(ctx, o)),
-        total,
-        p,
-      ),
-    )
+    const query = {
+      select: 'o.*',
+      from: 'orders o',
+      where: 'o.account_id = ? AND EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.id)',
+      orderBy: '(SELECT MAX(r.id) FROM refunds r WHERE r.order_id = o.id) DESC',
+      params: [accountId],
+    }
+    return ok(pageOf(ctx, paging(req), query, (o: OrderRow) => orderRow(ctx, o)))
   })
 }

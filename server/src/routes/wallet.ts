@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, page, paging, ServiceError, text } from '../http.ts'
+import { int, ok, paging, ServiceError, text } from '../http.ts'
+import { pageOf } from '../pagedQuery.ts'
 import { date, dateTime, yuan } from '../format.ts'
 import { holdWallet, walletBalanceCents } from '../ledger.ts'
 import { notify } from '../notify.ts'
@@ -114,6 +115,26 @@ function payeeOf(ctx: ServerContext, req: FastifyRequest, accountId: number, mod
   }
 }
 
+interface WalletBillRow {
+  amount_cents: number
+  remark: string
+  created_at: number
+  nickname: string | null
+  avatar: string | null
+  shops_title: string | null
+  logo: string | null
+}
+
+interface WithdrawalRow {
+  id: number
+  model: number
+  amount_cents: number
+  fee_cents: number
+  state: number
+  approve_content: string
+  created_at: number
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/qbn/api/accountWallet/incomeState', async (req) => {
     const accountId = requireAccount(ctx, req)
@@ -133,69 +154,47 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const period = periodOf(ctx, req)
     const scene = int(req, 'scene', 1)
     if (scene !== 1 && scene !== 2) throw new ServiceError('收益类型不正确')
-    const p = paging(req)
-    const where = 'b.account_id = ? AND b.scene = ? AND b.created_at >= ? AND b.created_at < ?'
-    const args = [accountId, scene, period.from, period.to]
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM wallet_bills b WHERE ${where}`).get(...args) as { n: number }
-    ).n
-    const rows = ctx.db
-      .prepare(
-        `SELECT b.amount_cents, b.remark, b.created_at, a.nickname, a.avatar, s.title AS shops_title, s.logo
-           FROM wallet_bills b LEFT JOIN accounts a ON a.id = b.source_account_id LEFT JOIN shops s ON s.id = b.shops_id
-          WHERE ${where} ORDER BY b.created_at DESC, b.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, p.size, p.offset) as {
-      amount_cents: number
-      remark: string
-      created_at: number
-      nickname: string | null
-      avatar: string | null
-      shops_title: string | null
-      logo: string | null
-    }[]
-    const records = rows.map((b) => ({
-      createAvatar: b.avatar ?? '',
-      createName: b.nickname ?? '',
-      shopsAvatar: b.logo ?? '',
-      shopsName: b.shops_title ?? '',
-      remark: b.remark,
-      createTime: dateTime(b.created_at),
-      amount: yuan(b.amount_cents),
-    }))
-    return ok(page(records, total, p))
+    const query = {
+      select: 'b.amount_cents, b.remark, b.created_at, a.nickname, a.avatar, s.title AS shops_title, s.logo',
+      from: 'wallet_bills b LEFT JOIN accounts a ON a.id = b.source_account_id LEFT JOIN shops s ON s.id = b.shops_id',
+      where: 'b.account_id = ? AND b.scene = ? AND b.created_at >= ? AND b.created_at < ?',
+      orderBy: 'b.created_at DESC, b.id DESC',
+      params: [accountId, scene, period.from, period.to],
+    }
+    return ok(
+      pageOf(ctx, paging(req), query, (b: WalletBillRow) => ({
+        createAvatar: b.avatar ?? '',
+        createName: b.nickname ?? '',
+        shopsAvatar: b.logo ?? '',
+        shopsName: b.shops_title ?? '',
+        remark: b.remark,
+        createTime: dateTime(b.created_at),
+        amount: yuan(b.amount_cents),
+      })),
+    )
   })
 
   app.post('/qbn/api/accountWallet/withdrawalPage', async (req) => {
     const accountId = requireAccount(ctx, req)
-    const p = paging(req, 20)
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE account_id = ?').get(accountId) as {
-        n: number
-      }
-    ).n
-    const rows = ctx.db
-      .prepare('SELECT * FROM withdrawals WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(accountId, p.size, p.offset) as {
-      id: number
-      model: number
-      amount_cents: number
-      fee_cents: number
-      state: number
-      approve_content: string
-      created_at: number
-    }[]
-    const records = rows.map((w) => ({
-      id: w.id,
-      model: w.model,
-      createTime: dateTime(w.created_at),
-      amount: yuan(w.amount_cents),
-      sxf: yuan(w.fee_cents),
-      price: yuan(w.amount_cents - w.fee_cents),
-      state: w.state,
-      approveContent: w.approve_content,
-    }))
-    return ok(page(records, total, p))
+    const query = {
+      select: '*',
+      from: 'withdrawals',
+      where: 'account_id = ?',
+      orderBy: 'id DESC',
+      params: [accountId],
+    }
+    return ok(
+      pageOf(ctx, paging(req, 20), query, (w: WithdrawalRow) => ({
+        id: w.id,
+        model: w.model,
+        createTime: dateTime(w.created_at),
+        amount: yuan(w.amount_cents),
+        sxf: yuan(w.fee_cents),
+        price: yuan(w.amount_cents - w.fee_cents),
+        state: w.state,
+        approveContent: w.approve_content,
+      })),
+    )
   })
 
   app.post('/qbn/api/accountWallet/withdrawalSave', async (req) => {
