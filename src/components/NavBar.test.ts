@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { describe, expect, it } from 'vitest'
+import { barMetricsKey } from '../shell/metrics'
+import NavBar from './NavBar.vue'
+
+const withMetrics = (props: Record<string, unknown>) =>
+  mount(NavBar, {
+    props,
+    global: { plugins: [Vant], provide: { [barMetricsKey]: { statusBarHeight: 20, titleBarHeight: 48 } } },
+  })
+
+describe('NavBar', () => {
+  it('sits over the status bar with the page’s bar height, and keeps that room when asked', () => {
+    const bar = withMetrics({ title: '订单详情', placeholder: true, background: '#ff6b01', color: '#fff' })
+    const style = bar.find('.van-nav-bar').attributes('style')
+    expect(style).toContain('padding-top: 20px')
+    expect(style).toContain('--van-nav-bar-height: 48px')
+    expect(style).toContain('--van-nav-bar-title-text-color: #fff')
+    expect(bar.find('.tovimi-nav-bar').attributes('style')).toContain('height: 68px')
+    expect(bar.find('.van-nav-bar__title').text()).toBe('订单详情')
+  })
+
+  it('reports a tap on the back arrow as back, and on a left text as left only', async () => {
+    const back = withMetrics({ leftArrow: true })
+    await back.find('.van-nav-bar__left').trigger('click')
+    expect(Object.keys(back.emitted())).toEqual(expect.arrayContaining(['left', 'back']))
+
+    const text = withMetrics({ leftText: '取消' })
+    await text.find('.van-nav-bar__left').trigger('click')
+    expect(text.emitted('left')).toHaveLength(1)
+    expect(text.emitted('back')).toBeUndefined()
+  })
+})

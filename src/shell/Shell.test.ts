@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils'
+import Vant from 'vant'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { blankScreen, bootApp, type Harness } from '../testing/harness'
+import Shell from './Shell.vue'
+
+// Per-use imports of the kit come from a build plugin the unit tests do not run.
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/toast/style', () => ({}))
+
+let shell: VueWrapper | undefined
+afterEach(() => shell?.unmount())
+
+const onReachBottom = vi.fn()
+const screens = {
+  'pages/index/index': blankScreen,
+  'pages/index/local': blankScreen,
+  'pages/search/search': blankScreen,
+  'pages/myOrder/myOrder': () => ({ state: {}, onReachBottom }),
+}
+
+async function open(): Promise<{ t: Harness; shell: VueWrapper }> {
+  const t = await bootApp({ screens })
+  shell = mount(Shell, {
+    props: { app: t.app },
+    attachTo: document.body,
+    global: { plugins: [Vant] },
+  })
+  await t.settle()
+  return { t, shell }
+}
+
+const visible = (w: VueWrapper) => w.findAll('.tovimi-page').filter((p) => p.isVisible())
+
+describe('web shell', () => {
+  it('draws a tab page with its own bar title and the four tabs, the current one selected', async () => {
+    const { shell } = await open()
+    const [page] = visible(shell)
+    expect(page!.attributes('data-route')).toBe('pages/index/index')
+    expect(page!.find('.van-nav-bar__title').text()).toBe('首页')
+    expect(page!.find('.van-nav-bar__arrow').exists()).toBe(false)
+    expect(page!.findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页', '本地', '达人', '我的'])
+    expect(page!.find('.van-tabbar-item--active').text()).toBe('首页')
+    expect(page!.find('.van-pull-refresh').exists()).toBe(true)
+  })
+
+  it('shows a pushed page with the runtime bar and back arrow, keeping the page beneath hidden', async () => {
+    const { t, shell } = await open()
+    await t.push('/pages/search/search')
+    await shell.vm.$nextTick()
+    expect(shell.findAll('.tovimi-page')).toHaveLength(2)
+    const [top] = visible(shell)
+    expect(top!.attributes('data-route')).toBe('pages/search/search')
+    expect(top!.find('.van-nav-bar__title').text()).toBe('搜索')
+    expect(top!.find('.van-tabbar').exists()).toBe(false)
+    expect(top!.find('.van-pull-refresh').exists()).toBe(false)
+
+    await top!.find('.van-nav-bar__left').trigger('click')
+    await t.settle()
+    await shell.vm.$nextTick()
+    expect(t.stack).toEqual(['pages/index/index'])
+    expect(visible(shell).map((p) => p.attributes('data-route'))).toEqual(['pages/index/index'])
+  })
+
+  it('switches tab when a tab is tapped', async () => {
+    const { t, shell } = await open()
+    await visible(shell)[0]!.findAll('.van-tabbar-item')[1]!.trigger('click')
+    await t.settle()
+    await shell.vm.$nextTick()
+    expect(t.stack).toEqual(['pages/index/local'])
+    expect(visible(shell)[0]!.find('.van-tabbar-item--active').text()).toBe('本地')
+  })
+
+  it('tells the page once each time it is scrolled to its bottom', async () => {
+    const { t, shell } = await open()
+    await t.push('/pages/myOrder/myOrder')
+    await shell.vm.$nextTick()
+    const el = visible(shell)[0]!.element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await shell.vm.$nextTick()
+    }
+    await scrollTo(1100)
+    await scrollTo(1190)
+    expect(onReachBottom).toHaveBeenCalledTimes(1)
+    // More rows arrived: the page is long again and the next arrival at the bottom counts.
+    Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
+    await scrollTo(1300)
+    await scrollTo(2190)
+    expect(onReachBottom).toHaveBeenCalledTimes(2)
+  })
+})
