@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { ServerContext } from './context.ts'
+import { ServiceError } from './http.ts'
+import { notify, type Notice } from './notify.ts'
 
 /** Account rows shared by the sign-in, profile and promotion operations. */
 
@@ -35,4 +37,31 @@ export function accountIdByMobile(ctx: ServerContext, mobile: string): number | 
   const row = ctx.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as
     { id: number } | undefined
   return row ? row.id : null
+}
+
+/** A submission of the account that the operator reviews: its state column is 1 while under review. */
+export interface AccountReview {
+  stateColumn: 'invite_approve_state' | 'real_approve_state'
+  /** Further assignments when approved. */
+  onApprove?: string
+  nothingPending: string
+  approved: Notice
+  rejected: Notice
+}
+
+/** The operator's decision: state 2 when approved, 3 when rejected, and a message to the account. */
+export function decideReview(
+  ctx: ServerContext,
+  review: AccountReview,
+  accountId: number,
+  approve: boolean,
+): void {
+  const extra = approve && review.onApprove ? `, ${review.onApprove}` : ''
+  const done = ctx.db
+    .prepare(
+      `UPDATE accounts SET ${review.stateColumn} = ?${extra} WHERE id = ? AND ${review.stateColumn} = 1`,
+    )
+    .run(approve ? 2 : 3, accountId)
+  if (done.changes === 0) throw new ServiceError(review.nothingPending)
+  notify(ctx, accountId, approve ? review.approved : review.rejected)
 }

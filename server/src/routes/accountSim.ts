@@ -1,12 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { decideReview, type AccountReview } from '../accounts.ts'
 import type { ServerContext } from '../context.ts'
 import { storeFile } from '../fileStore.ts'
 import { ServiceError } from '../http.ts'
 import { placeholderSvg } from '../pictures.ts'
 import { clockOf, jsonField, sandboxRoutes } from '../sandbox.ts'
-import { decideRealName } from './profile.ts'
-import { decidePromoterApplication } from './promotion.ts'
+import { REAL_NAME_REVIEW } from './profile.ts'
+import { PROMOTER_REVIEW } from './promotion.ts'
 
 /**
  * Sandbox simulators of the account side: the SMS outbox, the WeChat identity provider, the operator's
@@ -94,15 +95,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     })
 
     // Operator review, in the same form as the money desk: approve<Thing> / reject<Thing>.
-    const decisions: [string, (id: number, approve: boolean) => void][] = [
-      ['Promoter', (id, approve) => decidePromoterApplication(ctx, id, approve)],
-      ['RealName', (id, approve) => decideRealName(ctx, id, approve)],
+    const reviews: [string, AccountReview][] = [
+      ['Promoter', PROMOTER_REVIEW],
+      ['RealName', REAL_NAME_REVIEW],
     ]
-    for (const [thing, decide] of decisions) {
+    for (const [thing, review] of reviews) {
       for (const approve of [true, false]) {
         scope.post(`/sandbox/operator/${approve ? 'approve' : 'reject'}${thing}`, async (req) => {
           const id = namedAccount(ctx, req)
-          decide(id, approve)
+          decideReview(ctx, review, id, approve)
           return { accountId: id, approved: approve }
         })
       }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AccountReview } from '../accounts.ts'
 import { optionalAccount, requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isPictureUrl } from '../fileStore.ts'
 import { yuan } from '../format.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
-import { notify } from '../notify.ts'
 import { invitationPictureUrl } from './promotion.ts'
 import { consumeCode, SMS_MODEL } from './sms.ts'
 
@@ -86,19 +86,11 @@ export function accountRecord(ctx: ServerContext, id: number) {
   }
 }
 
-/** The operator's decision on a real-name submission under review. */
-export function decideRealName(ctx: ServerContext, accountId: number, approve: boolean): void {
-  const done = ctx.db
-    .prepare('UPDATE accounts SET real_approve_state = ? WHERE id = ? AND real_approve_state = 1')
-    .run(approve ? 2 : 3, accountId)
-  if (done.changes === 0) throw new ServiceError('该账号没有待审核的实名认证')
-  notify(
-    ctx,
-    accountId,
-    approve
-      ? { title: '实名认证已通过', content: '您的实名认证已通过审核。' }
-      : { title: '实名认证未通过', content: '您的实名认证未通过审核，请核对证件信息后重新提交。' },
-  )
+export const REAL_NAME_REVIEW: AccountReview = {
+  stateColumn: 'real_approve_state',
+  nothingPending: '该账号没有待审核的实名认证',
+  approved: { title: '实名认证已通过', content: '您的实名认证已通过审核。' },
+  rejected: { title: '实名认证未通过', content: '您的实名认证未通过审核，请核对证件信息后重新提交。' },
 }
 
 /** A picture address field; "" is allowed only when `optional`. */

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { AccountReview } from '../accounts.ts'
 import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { FILES_PREFIX, PICTURE_HEADERS, storedPictureDataUrl, storeFile } from '../fileStore.ts'
 import { dateTime, yuan } from '../format.ts'
 import { ok, page, paging, required, ServiceError, text } from '../http.ts'
 import { goodsShareUrl, invitationLink, originOf, shopShareUrl } from '../links.ts'
-import { notify } from '../notify.ts'
 import { invitationSvg, posterSvg } from '../pictures.ts'
 
 /** Invitations, fans, the promoter application and share posters. */
@@ -17,21 +17,12 @@ export type InvitationKind = 'users' | 'shops'
 export const invitationPictureUrl = (inviteCode: string, kind: InvitationKind): string =>
   `${FILES_PREFIX}invite/${kind}/${inviteCode}.svg`
 
-/** The operator's decision on a promoter application under review. */
-export function decidePromoterApplication(ctx: ServerContext, accountId: number, approve: boolean): void {
-  const done = ctx.db
-    .prepare(
-      'UPDATE accounts SET invite_approve_state = ?, account_type = CASE WHEN ? THEN 1 ELSE account_type END WHERE id = ? AND invite_approve_state = 1',
-    )
-    .run(approve ? 2 : 3, approve ? 1 : 0, accountId)
-  if (done.changes === 0) throw new ServiceError('该账号没有待审核的达人申请')
-  notify(
-    ctx,
-    accountId,
-    approve
-      ? { title: '达人申请已通过', content: '恭喜您，已成为我们的达人，快去邀请好友吧。' }
-      : { title: '达人申请未通过', content: '很抱歉，您的达人申请未通过审核，可修改资料后重新申请。' },
-  )
+export const PROMOTER_REVIEW: AccountReview = {
+  stateColumn: 'invite_approve_state',
+  onApprove: 'account_type = 1',
+  nothingPending: '该账号没有待审核的达人申请',
+  approved: { title: '达人申请已通过', content: '恭喜您，已成为我们的达人，快去邀请好友吧。' },
+  rejected: { title: '达人申请未通过', content: '很抱歉，您的达人申请未通过审核，可修改资料后重新申请。' },
 }
 
 interface GoodsPosterRow {
