@@ -153,7 +153,7 @@ CREATE TABLE sys_config (
 CREATE TABLE app_versions (
   lb INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
-  ver INTEGER NOT NULL,
+  ver TEXT NOT NULL,                       -- version name the client compares with its own ("1.1.1")
   isqz INTEGER NOT NULL DEFAULT 0,
   cnts TEXT NOT NULL DEFAULT '',
   apk_url TEXT NOT NULL DEFAULT '',

@@ -242,8 +242,8 @@ describe('news, config and version', () => {
 
   it('answers the version record of the platform', async () => {
     expect((await t.post('/qbn/api/app/getVersion', { type: 1, lb: 2 })).data).toEqual({
-      name: '1.1.1',
-      ver: 111,
+      name: 'Tovimi 1.1.1',
+      ver: '1.1.1',
       isqz: 0,
       cnts: '当前已是最新版本',
       apkUrl: '',

@@ -29,7 +29,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const v = db
       .prepare('SELECT name, ver, isqz, cnts, apk_url, ios_url FROM app_versions WHERE lb = ?')
       .get(lb) as
-      { name: string; ver: number; isqz: number; cnts: string; apk_url: string; ios_url: string } | undefined
+      { name: string; ver: string; isqz: number; cnts: string; apk_url: string; ios_url: string } | undefined
     if (!v) throw new ServiceError('暂无版本信息')
     return ok({ name: v.name, ver: v.ver, isqz: v.isqz, cnts: v.cnts, apkUrl: v.apk_url, iosUrl: v.ios_url })
   })

@@ -711,8 +711,8 @@ export function seedCatalogue(ctx: ServerContext): void {
   const insVersion = db.prepare(
     'INSERT INTO app_versions (lb, name, ver, isqz, cnts, apk_url, ios_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  insVersion.run(1, '1.1.1', 111, 0, '当前已是最新版本', '', '')
-  insVersion.run(2, '1.1.1', 111, 0, '当前已是最新版本', '', '')
+  insVersion.run(1, 'Tovimi 1.1.1', '1.1.1', 0, '当前已是最新版本', '', '')
+  insVersion.run(2, 'Tovimi 1.1.1', '1.1.1', 0, '当前已是最新版本', '', '')
 }
 
 /** Every combination taking one entry of each list, in list order (the first list varies slowest). */
