@@ -42,7 +42,9 @@ export async function placeAndPay(t: TestService, token: string, fields: Record<
   if (r.code !== 200) throw new Error(`order refused: ${r.msg}`)
   if (r.data.data) {
     const paid = await t.sandbox('POST', `/sandbox/pay/${r.data.data.payNo}/complete`)
-    if (paid.status !== 200) throw new Error(`payment refused: ${JSON.stringify(paid.body)}`)
+    if ((paid.body as { paid?: boolean }).paid !== true) {
+      throw new Error(`payment refused: ${JSON.stringify(paid.body)}`)
+    }
   }
   return r.data.orderId
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ServiceError } from '../http.ts'
 import { dateTime, yuan } from '../format.ts'
@@ -10,20 +10,7 @@ import { releaseWallet } from '../ledger.ts'
 import { issueCards } from '../coinCards.ts'
 import { notify } from '../notify.ts'
 
-/** The cashier and the operator's money desk. Refusals answer 409 with the reason. */
-
-type Handler = (req: FastifyRequest) => unknown
-
-function simulate(handler: Handler) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    try {
-      return await handler(req)
-    } catch (err) {
-      if (err instanceof ServiceError) return reply.code(409).send({ error: err.message })
-      throw err
-    }
-  }
-}
+/** The cashier and the operator's money desk; a refusal answers `{ code: 500, msg }` like the protocol. */
 
 function idField(req: FastifyRequest, name: string): number {
   const v = jsonField(req, name)
@@ -115,49 +102,34 @@ function replyComment(ctx: ServerContext, id: number, content: string, name: str
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   sandboxRoutes(app, ctx, (s) => {
-    s.get(
-      '/sandbox/pay/:payNo',
-      simulate((req) => {
-        const p = paymentByNo(ctx, (req.params as { payNo: string }).payNo)
-        if (!p) throw new ServiceError('支付单不存在')
-        const o = orderById(ctx, p.order_id)!
-        return {
-          payNo: p.pay_no,
-          payModel: p.pay_model,
-          amount: yuan(p.amount_cents),
-          state: ['open', 'paid', 'abandoned', 'closed'][p.state],
-          orderId: o.id,
-          orderCode: o.code,
-          title: o.title,
-          payDeadline: dateTime(o.pay_deadline),
-        }
-      }),
-    )
-    s.post(
-      '/sandbox/pay/:payNo/complete',
-      simulate(async (req) => {
-        const o = completePayment(ctx, (req.params as { payNo: string }).payNo)
-        await drawCouponPictures(ctx, o.id)
-        return { paid: true, orderId: o.id, state: o.state }
-      }),
-    )
-    s.post(
-      '/sandbox/pay/:payNo/abandon',
-      simulate((req) => {
-        abandonPayment(ctx, (req.params as { payNo: string }).payNo)
-        return { paid: false }
-      }),
-    )
+    s.get('/sandbox/pay/:payNo', async (req) => {
+      const p = paymentByNo(ctx, (req.params as { payNo: string }).payNo)
+      if (!p) throw new ServiceError('支付单不存在')
+      const o = orderById(ctx, p.order_id)!
+      return {
+        payNo: p.pay_no,
+        payModel: p.pay_model,
+        amount: yuan(p.amount_cents),
+        state: ['open', 'paid', 'abandoned', 'closed'][p.state],
+        orderId: o.id,
+        orderCode: o.code,
+        title: o.title,
+        payDeadline: dateTime(o.pay_deadline),
+      }
+    })
+    s.post('/sandbox/pay/:payNo/complete', async (req) => {
+      const o = completePayment(ctx, (req.params as { payNo: string }).payNo)
+      await drawCouponPictures(ctx, o.id)
+      return { paid: true, orderId: o.id, state: o.state }
+    })
+    s.post('/sandbox/pay/:payNo/abandon', async (req) => {
+      abandonPayment(ctx, (req.params as { payNo: string }).payNo)
+      return { paid: false }
+    })
 
     const decision = (action: string, decide: (req: FastifyRequest, approve: boolean) => unknown) => {
-      s.post(
-        `/sandbox/operator/approve${action}`,
-        simulate((req) => decide(req, true)),
-      )
-      s.post(
-        `/sandbox/operator/reject${action}`,
-        simulate((req) => decide(req, false)),
-      )
+      s.post(`/sandbox/operator/approve${action}`, async (req) => decide(req, true))
+      s.post(`/sandbox/operator/reject${action}`, async (req) => decide(req, false))
     }
     decision('Refund', (req, approve) => {
       const r = decideRefund(ctx, idField(req, 'orderId'), approve, textField(req, 'reason'))
@@ -177,16 +149,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         countField(req, 'coins', 5000, 1_000_000),
       ),
     }))
-    s.post(
-      '/sandbox/operator/redeemCoupon',
-      simulate((req) => redeemCoupon(ctx, textField(req, 'code'))),
-    )
-    s.post(
-      '/sandbox/operator/replyComment',
-      simulate((req) => {
-        replyComment(ctx, idField(req, 'id'), textField(req, 'content'), textField(req, 'name'))
-        return { id: idField(req, 'id') }
-      }),
-    )
+    s.post('/sandbox/operator/redeemCoupon', async (req) => redeemCoupon(ctx, textField(req, 'code')))
+    s.post('/sandbox/operator/replyComment', async (req) => {
+      replyComment(ctx, idField(req, 'id'), textField(req, 'content'), textField(req, 'name'))
+      return { id: idField(req, 'id') }
+    })
   })
 }

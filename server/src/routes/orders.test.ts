@@ -146,18 +146,31 @@ describe('payment', () => {
   it('lets an abandoned payment be made again, and the first payment can no longer complete', async () => {
     const r = await place(t, token, { goodsId: voucher })
     const first = r.data.data!.payNo
-    expect((await t.sandbox('POST', `/sandbox/pay/${first}/abandon`)).status).toBe(200)
+    expect((await t.sandbox('POST', `/sandbox/pay/${first}/abandon`)).body).toEqual({ paid: false })
     const again = await t.post<{ payNo: string; payModel: number }>(
       '/qbn/api/goodsOrder/reSave',
       { id: r.data.orderId, payModel: 21 },
       token,
     )
     expect(again.data.payModel).toBe(21)
-    expect((await t.sandbox('POST', `/sandbox/pay/${first}/complete`)).status).toBe(409)
-    expect((await t.sandbox('POST', `/sandbox/pay/${again.data.payNo}/complete`)).status).toBe(200)
+    expect((await t.sandbox('POST', `/sandbox/pay/${first}/complete`)).body).toMatchObject({
+      code: 500,
+      msg: '支付单已关闭',
+    })
+    expect((await t.sandbox('POST', `/sandbox/pay/${again.data.payNo}/complete`)).body).toMatchObject({
+      paid: true,
+    })
     expect((await orderDetail(t, token, r.data.orderId)).data.state).toBe(1)
     const paidAgain = await t.post('/qbn/api/goodsOrder/reSave', { id: r.data.orderId, payModel: 1 }, token)
     expect(paidAgain).toMatchObject({ code: 500, msg: '订单已支付' })
+  })
+
+  it('answers the cashier only to callers on this machine', async () => {
+    const r = await place(t, token, { goodsId: voucher })
+    const url = `/sandbox/pay/${r.data.data!.payNo}/complete`
+    const remote = await t.app.inject({ method: 'POST', url, remoteAddress: '192.0.2.7' })
+    expect(remote.statusCode).toBe(404)
+    expect((await orderDetail(t, token, r.data.orderId)).data.state).toBe(0)
   })
 
   it('cancels an unpaid order when its time runs out: stock and coins return, payment closes', async () => {
@@ -172,7 +185,7 @@ describe('payment', () => {
     expect(stockOf(movie)).toBe(before)
     expect(coinsOf(DEMO_MEMBER.mobile)).toBe(500)
     const pay = await t.sandbox('POST', `/sandbox/pay/${r.data.data!.payNo}/complete`)
-    expect(pay.status).toBe(409)
+    expect(pay.body).toMatchObject({ code: 500, msg: '支付单已关闭' })
     const repay = await t.post('/qbn/api/goodsOrder/reSave', { id: r.data.orderId, payModel: 1 }, token)
     expect(repay).toMatchObject({ code: 500, msg: '订单已超时取消' })
   })
@@ -201,7 +214,10 @@ describe('refunds, redemption and review', () => {
       msg: '所选券码已使用或已在退款中',
     })
 
-    expect((await t.sandbox('POST', '/sandbox/operator/approveRefund', { orderId: id })).status).toBe(200)
+    expect((await t.sandbox('POST', '/sandbox/operator/approveRefund', { orderId: id })).body).toEqual({
+      refundId: expect.any(Number),
+      amount: 17.8,
+    })
     o = (await orderDetail(t, token, id)).data
     expect(o).toMatchObject({ state: 1, refundState: 2, refundAmount: 17.8, refundRealAmount: 17.8 })
     expect(o.orderCouponsList.map((c) => c.refundState)).toEqual([2, 2, 0])
@@ -246,11 +262,23 @@ describe('refunds, redemption and review', () => {
     })
     await t.sandbox('POST', '/sandbox/operator/redeemCoupon', { code: a!.couponsCode })
     const again = await t.sandbox('POST', '/sandbox/operator/redeemCoupon', { code: a!.couponsCode })
-    expect(again).toMatchObject({ status: 409, body: { error: '券码已使用或已失效' } })
+    expect(again.body).toMatchObject({ code: 500, msg: '券码已使用或已失效' })
     expect((await orderDetail(t, token, id)).data.state).toBe(2)
     expect((await t.post('/qbn/api/memberComment/save', review, token)).code).toBe(200)
     expect((await orderDetail(t, token, id)).data.state).toBe(3)
     expect(await t.post('/qbn/api/memberComment/save', review, token)).toMatchObject({ msg: '该订单已评价' })
+
+    const mine = async () =>
+      (
+        await t.post<{ records: { id: number; grade: number; back: string }[] }>(
+          '/qbn/api/memberComment/myPage',
+          {},
+          token,
+        )
+      ).data.records[0]!
+    expect(await mine()).toMatchObject({ grade: 4, back: '' })
+    await t.sandbox('POST', '/sandbox/operator/replyComment', { id: (await mine()).id, content: '感谢光临' })
+    expect(await mine()).toMatchObject({ back: '感谢光临', backName: '蜀香老灶火锅（万达店）' })
   })
 })
 

@@ -128,7 +128,7 @@ describe('withdrawal', () => {
     await t.sandbox('POST', '/sandbox/operator/rejectWithdrawal', { id: w.id, reason: '信息有误' })
     expect(wallet(DEMO_PROMOTER.mobile).b).toBe(2000)
     const again = await t.sandbox('POST', '/sandbox/operator/approveWithdrawal', { id: w.id })
-    expect(again.status).toBe(409)
+    expect(again.body).toMatchObject({ code: 500, msg: '没有待审核的该笔提现' })
   })
 
   it('pays only to payout accounts of the caller', async () => {
