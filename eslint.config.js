@@ -37,7 +37,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'src does not import server' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/server/**'], message: 'src does not import server' }] },
+      ],
     },
   },
   // Screen models reach the outside only through their context.
@@ -49,7 +52,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['*.vue', 'vant', 'vant/*', '@vant/*'], message: 'screen models do not import views or Vant' },
+            {
+              group: ['*.vue', 'vant', 'vant/*', '@vant/*'],
+              message: 'screen models do not import views or Vant',
+            },
             { group: ['**/platform/web/*', '**/service/request*', '**/service/upload*'], message: 'use ctx' },
             { group: ['**/server/**'], message: 'src does not import server' },
           ],
@@ -66,7 +72,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/service/*', '!**/service/types*', '**/platform/web/*', '**/platform/fake/*'], message: 'bind the model' },
+            {
+              group: ['**/service/*', '!**/service/types*', '**/platform/web/*', '**/platform/fake/*'],
+              message: 'bind the model',
+            },
             { group: ['**/server/**'], message: 'src does not import server' },
           ],
         },
@@ -88,7 +97,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/src/**', '!**/src/service/types*'], message: 'server imports only shared protocol types' },
+            {
+              group: ['**/src/**', '!**/src/service/types*'],
+              message: 'server imports only shared protocol types',
+            },
           ],
         },
       ],
