@@ -91,9 +91,8 @@ test('signs in with the demo password and lands on the home tab', async () => {
   expect(await accountOfStoredToken(app)).toMatchObject({ mobile: DEMO_MEMBER.mobile })
 })
 
-test('a new number signs in by SMS code and so registers', async () => {
-  const mobile = newMobile()
-  const app = await openLogin()
+/** From the login screen in SMS-code mode to the home tab, by the code the outbox holds. */
+async function signInByCode(app: TovimiApp, mobile: string): Promise<void> {
   await app.top().getByPlaceholder('请输入手机号码').fill(mobile)
   await tickAgreement(app)
   await app.top().getByRole('button', { name: '获取验证码' }).tap()
@@ -101,22 +100,23 @@ test('a new number signs in by SMS code and so registers', async () => {
   await app.waitForText(`验证码已发送至${mobile}`)
   await typeSentCode(app, mobile, /\d+秒后重新发送/)
   await app.waitForRoute(HOME)
+}
+
+test('a new number signs in by SMS code and so registers', async () => {
+  const mobile = newMobile()
+  const app = await openLogin()
+  await signInByCode(app, mobile)
   expect(await accountOfStoredToken(app)).toMatchObject({ mobile })
 })
 
 test('recovers a password by SMS and signs in with the new one', async () => {
   const mobile = newMobile()
   // The account to recover: registered by code first.
-  let app = await openLogin()
-  await app.top().getByPlaceholder('请输入手机号码').fill(mobile)
-  await tickAgreement(app)
-  await app.top().getByRole('button', { name: '获取验证码' }).tap()
-  await typeSentCode(app, mobile, /\d+秒后重新发送/)
-  await app.waitForRoute(HOME)
+  await signInByCode(await openLogin(), mobile)
   // One code per number a minute: move the service's clock past that instead of waiting.
   await sandbox('/sandbox/clock/advance', { method: 'POST', body: { ms: 61_000 } })
 
-  app = await openLogin()
+  const app = await openLogin()
   await app.top().getByText('帐号密码登录').tap()
   await app.top().getByText('重置密码').tap()
   await app.waitForRoute('pages/retrievePwd/retrievePwd')

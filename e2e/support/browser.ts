@@ -1,40 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { afterEach, beforeEach } from 'vitest'
+import { chromeFlags, findChrome, keepOnLoopback, phoneContext } from './chrome'
 
 const screensDir = resolve(dirname(fileURLToPath(import.meta.url)), '../screens')
-
-const flags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-/** The system Chromium: CHROME_PATH, else `chromium` or `google-chrome` on PATH. */
-export function findChrome(): string {
-  const configured = process.env.CHROME_PATH
-  if (configured) return configured
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean)
-  for (const name of ['chromium', 'google-chrome']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name)
-      if (existsSync(candidate)) return candidate
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH or install chromium')
-}
-
-const isLoopback = (url: string): boolean => {
-  const { protocol, hostname } = new URL(url)
-  if (protocol === 'data:' || protocol === 'blob:') return true
-  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]'
-}
 
 export interface Phone {
   page: Page
@@ -55,16 +27,10 @@ export function usePhone(): { current(): Phone } {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChrome(),
       headless: true,
-      args: flags,
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+      args: chromeFlags,
+      ...phoneContext,
     })
-    await context.route('**/*', (route) =>
-      isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-    )
+    await keepOnLoopback(context)
     context.setDefaultTimeout(15_000)
     const page = context.pages()[0] ?? (await context.newPage())
     phone = { page, context }
