@@ -28,7 +28,6 @@ describe('the account record', () => {
         'avatar',
         'accountType',
         'inviteCode',
-        'inviteAccount',
         'inviteApproveState',
         'inviteQrUrl',
         'inviteShopsUrl',
@@ -49,11 +48,9 @@ describe('the account record', () => {
       ].sort(),
     )
     expect(promoter).toMatchObject({ accountType: 1, accountWallet: { balance: expect.any(Number) } })
-    expect(await mine()).toMatchObject({
-      accountType: 0,
-      inviteAccount: { inviteCode: 'TVM001' },
-      accountWx: null,
-    })
+    const member = await mine()
+    expect(member).toMatchObject({ accountType: 0, inviteAccount: { inviteCode: 'TVM001' } })
+    expect(member).not.toHaveProperty('accountWx')
   })
 
   it.each([

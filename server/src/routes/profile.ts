@@ -58,20 +58,21 @@ export function accountRecord(ctx: ServerContext, id: number) {
     avatar: a.avatar,
     accountType: a.account_type,
     inviteCode: a.invite_code,
-    inviteAccount: inviter
-      ? {
-          id: inviter.id,
-          nickname: inviter.nickname,
-          avatar: inviter.avatar,
-          inviteCode: inviter.invite_code,
-        }
-      : null,
+    // The inviter and the WeChat identity are absent, not null, while none is bound.
+    ...(inviter && {
+      inviteAccount: {
+        id: inviter.id,
+        nickname: inviter.nickname,
+        avatar: inviter.avatar,
+        inviteCode: inviter.invite_code,
+      },
+    }),
     inviteApproveState: a.invite_approve_state,
     inviteQrUrl: invitationPictureUrl(a.invite_code, 'users'),
     inviteShopsUrl: invitationPictureUrl(a.invite_code, 'shops'),
     accountWallet: { balance: yuan(a.wallet_balance_cents), sumIncome: yuan(a.wallet_sum_income_cents) },
     accountCoin: { balance: a.coin_balance },
-    accountWx: wechat ? { nickname: wechat.nickname, avatar: wechat.avatar } : null,
+    ...(wechat && { accountWx: { nickname: wechat.nickname, avatar: wechat.avatar } }),
     wxCode: a.wx_code,
     wxRealName: a.wx_real_name,
     wxQr: a.wx_qr,
