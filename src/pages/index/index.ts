@@ -20,10 +20,10 @@ export const LOCATION_PROMPT = {
 }
 
 const QUICK_ENTRIES = [
-  { text: '扫一扫', icon: '/static/images/saoyisao.png' },
-  { text: '收益', icon: '/static/images/souyi.png' },
-  { text: '我的金币', icon: '/static/images/jinbishangcheng.png' },
-  { text: '申请开卡', icon: '/static/images/kaika.png' },
+  { text: '扫一扫', icon: '/static/images/home/saoyisao.svg' },
+  { text: '收益', icon: '/static/images/home/souyi.svg' },
+  { text: '我的金币', icon: '/static/images/home/jinbishangcheng.svg' },
+  { text: '申请开卡', icon: '/static/images/home/kaika.svg' },
 ] as const
 
 export type FeedRow = GoodsRow | ShopCardRecord
@@ -120,6 +120,8 @@ const createHome = defineScreen((ctx) => {
       void feed.reachBottom()
     },
     loadData,
+    /** The bar's city label: the stored city, or an invitation to choose one. */
+    cityLabel: (): string => ctx.store.state.vuex_location?.city || '请选择',
     selectCate(index: number) {
       state.cate_type = index
       void loadData()
