@@ -88,3 +88,54 @@ export function activateCard(ctx: ServerContext, accountId: number, cardNo: stri
   })()
   return card.coins
 }
+
+export interface CardApplication {
+  cardFace: string
+  cardBack: string
+  contactName: string
+  contactMobile: string
+}
+
+/** A promoter asks for coin cards of a design; staff review it. */
+export function applyForCards(ctx: ServerContext, accountId: number, a: CardApplication): number {
+  const account = ctx.db.prepare('SELECT account_type FROM accounts WHERE id = ?').get(accountId) as {
+    account_type: number
+  }
+  if (account.account_type === 0) throw new ServiceError('您还不是达人，无权操作')
+  const id = ctx.db
+    .prepare(
+      `INSERT INTO coin_card_applications (account_id, card_face, card_back, contact_name, contact_mobile, state, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?)`,
+    )
+    .run(accountId, a.cardFace, a.cardBack, a.contactName, a.contactMobile, ctx.now()).lastInsertRowid
+  return Number(id)
+}
+
+/** Staff decide a coin-card application in review; an approval makes the cards and answers them. */
+export function decideCardApplication(
+  ctx: ServerContext,
+  id: number,
+  approve: boolean,
+  reason: string,
+  cards = 0,
+  coins = 0,
+) {
+  return ctx.db.transaction(() => {
+    const a = ctx.db
+      .prepare('SELECT id, account_id, state FROM coin_card_applications WHERE id = ?')
+      .get(id) as { id: number; account_id: number; state: number } | undefined
+    if (!a || a.state !== 0) throw new ServiceError('没有待审核的该开卡申请')
+    ctx.db
+      .prepare(
+        'UPDATE coin_card_applications SET state = ?, approve_content = ?, decided_at = ? WHERE id = ?',
+      )
+      .run(approve ? 1 : 2, reason, ctx.now(), id)
+    notify(ctx, a.account_id, {
+      title: approve ? '开卡申请已通过' : '开卡申请未通过',
+      content: approve
+        ? `您的开卡申请已通过，已制作${cards}张金币卡`
+        : `您的开卡申请未通过${reason ? `：${reason}` : ''}`,
+    })
+    return approve ? issueCards(ctx, cards, coins, { accountId: a.account_id, applicationId: a.id }) : []
+  })()
+}

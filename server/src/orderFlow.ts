@@ -9,7 +9,13 @@ import { randomDigits, uniqueValue } from './randomCodes.ts'
 /** How long an unpaid order keeps its stock and coins before it is cancelled. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 export const MAX_ORDER_NUM = 99
+/** Payment models: 1 WeChat Pay, 21 Alipay. */
 export const PAY_MODELS = [1, 21] as const
+
+export function payModelOf(value: number): number {
+  if (!(PAY_MODELS as readonly number[]).includes(value)) throw new ServiceError('请选择支付方式')
+  return value
+}
 
 export interface OrderRow {
   id: number
@@ -195,7 +201,7 @@ export function placeOrder(
 ): { order: OrderRow; payment: PaymentParams | null } {
   return ctx.db.transaction(() => {
     checkNum(input.num)
-    if (!(PAY_MODELS as readonly number[]).includes(input.payModel)) throw new ServiceError('请选择支付方式')
+    payModelOf(input.payModel)
     const g = goodsOnSale(ctx, input.goodsId)
     const shopsId = acceptingShop(ctx, g, input.shopsId)
     const rule = ruleFor(ctx, accountId, g, input.num)

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
 import { dateTime } from '../format.ts'
-import { activateCard } from '../coinCards.ts'
+import { activateCard, applyForCards } from '../coinCards.ts'
 
 /** A picture URL the client got from the upload or a template: our own path or a web address. */
 function pictureUrl(value: string, missing: string): string {
@@ -15,22 +15,13 @@ function pictureUrl(value: string, missing: string): string {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/qbn/api/coinCard/save', async (req) => {
     const accountId = requireAccount(ctx, req)
-    const a = ctx.db.prepare('SELECT account_type FROM accounts WHERE id = ?').get(accountId) as {
-      account_type: number
-    }
-    if (a.account_type === 0) throw new ServiceError('您还不是达人，无权操作')
     const cardFace = pictureUrl(text(req, 'cardFace'), '请上传卡片正面图片')
     const cardBack = pictureUrl(text(req, 'cardBack'), '请上传卡片背面图片')
     const contactName = required(req, 'contactName', '申请人姓名')
     if (contactName.length > 30) throw new ServiceError('申请人姓名过长')
     const contactMobile = required(req, 'contactMobile', '申请人电话')
     if (!/^1\d{10}$/.test(contactMobile)) throw new ServiceError('请填写正确的手机号')
-    ctx.db
-      .prepare(
-        `INSERT INTO coin_card_applications (account_id, card_face, card_back, contact_name, contact_mobile, state, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(accountId, cardFace, cardBack, contactName, contactMobile, ctx.now())
+    applyForCards(ctx, accountId, { cardFace, cardBack, contactName, contactMobile })
     return ok(null, '提交成功')
   })
 

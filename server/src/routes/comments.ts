@@ -5,6 +5,7 @@ import { int, ok, paging, ServiceError, text } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { dateTime, yuan } from '../format.ts'
 import { ownOrder } from '../orderFlow.ts'
+import { notify } from '../notify.ts'
 
 export const MAX_COMMENT_LENGTH = 500
 const GOOD_GRADE = 4
@@ -57,6 +58,19 @@ export function saveComment(
     refreshShopRating(ctx, o.shops_id)
     return id
   })()
+}
+
+/** The shop answers a review; the reviewer is told. */
+export function replyComment(ctx: ServerContext, id: number, content: string, name: string): void {
+  if (content === '') throw new ServiceError('请填写回复内容')
+  const c = ctx.db
+    .prepare('SELECT c.account_id, s.title FROM comments c JOIN shops s ON s.id = c.shops_id WHERE c.id = ?')
+    .get(id) as { account_id: number; title: string } | undefined
+  if (!c) throw new ServiceError('评价不存在')
+  ctx.db
+    .prepare('UPDATE comments SET back = ?, back_name = ?, back_at = ? WHERE id = ?')
+    .run(content, name || c.title, ctx.now(), id)
+  notify(ctx, c.account_id, { title: '商家回复了您的评价', content })
 }
 
 interface CommentRow {

@@ -5,10 +5,10 @@ import { dateTime, yuan } from '../format.ts'
 import { jsonField, sandboxRoutes } from '../sandbox.ts'
 import { abandonPayment, completePayment, orderById, paymentByNo } from '../orderFlow.ts'
 import { decideRefund, redeemCoupon } from '../refunds.ts'
+import { replyComment } from './comments.ts'
 import { drawCouponPictures } from '../couponPictures.ts'
-import { releaseWallet } from '../ledger.ts'
-import { issueCards } from '../coinCards.ts'
-import { notify } from '../notify.ts'
+import { decideWithdrawal } from '../withdrawals.ts'
+import { decideCardApplication } from '../coinCards.ts'
 
 /** The cashier and the operator's money desk; a refusal answers `{ code: 500, msg }` like the protocol. */
 
@@ -32,72 +32,6 @@ function countField(req: FastifyRequest, name: string, fallback: number, max: nu
     throw new ServiceError(`${name} must be 1 to ${max}`)
   }
   return v
-}
-
-interface Pending {
-  id: number
-  account_id: number
-  state: number
-}
-
-/** Decides a withdrawal in review: approval pays it out, rejection gives the amount back. */
-function decideWithdrawal(ctx: ServerContext, id: number, approve: boolean, reason: string): void {
-  ctx.db.transaction(() => {
-    const w = ctx.db
-      .prepare('SELECT id, account_id, state, amount_cents FROM withdrawals WHERE id = ?')
-      .get(id) as (Pending & { amount_cents: number }) | undefined
-    if (!w || w.state !== 1) throw new ServiceError('没有待审核的该笔提现')
-    ctx.db
-      .prepare('UPDATE withdrawals SET state = ?, approve_content = ?, decided_at = ? WHERE id = ?')
-      .run(approve ? 3 : 2, reason, ctx.now(), id)
-    if (!approve) releaseWallet(ctx, w.account_id, w.amount_cents)
-    notify(ctx, w.account_id, {
-      title: approve ? '提现已通过' : '提现未通过',
-      content: approve
-        ? `您申请的${yuan(w.amount_cents)}元提现已通过审核，将打款到您的收款账户`
-        : `您申请的${yuan(w.amount_cents)}元提现未通过审核${reason ? `：${reason}` : ''}，金额已退回余额`,
-    })
-  })()
-}
-
-function decideCardApplication(
-  ctx: ServerContext,
-  id: number,
-  approve: boolean,
-  reason: string,
-  cards = 0,
-  coins = 0,
-) {
-  return ctx.db.transaction(() => {
-    const a = ctx.db
-      .prepare('SELECT id, account_id, state FROM coin_card_applications WHERE id = ?')
-      .get(id) as Pending | undefined
-    if (!a || a.state !== 0) throw new ServiceError('没有待审核的该开卡申请')
-    ctx.db
-      .prepare(
-        'UPDATE coin_card_applications SET state = ?, approve_content = ?, decided_at = ? WHERE id = ?',
-      )
-      .run(approve ? 1 : 2, reason, ctx.now(), id)
-    notify(ctx, a.account_id, {
-      title: approve ? '开卡申请已通过' : '开卡申请未通过',
-      content: approve
-        ? `您的开卡申请已通过，已制作${cards}张金币卡`
-        : `您的开卡申请未通过${reason ? `：${reason}` : ''}`,
-    })
-    return approve ? issueCards(ctx, cards, coins, { accountId: a.account_id, applicationId: a.id }) : []
-  })()
-}
-
-function replyComment(ctx: ServerContext, id: number, content: string, name: string): void {
-  if (content === '') throw new ServiceError('content is required')
-  const c = ctx.db
-    .prepare('SELECT c.account_id, s.title FROM comments c JOIN shops s ON s.id = c.shops_id WHERE c.id = ?')
-    .get(id) as { account_id: number; title: string } | undefined
-  if (!c) throw new ServiceError('评价不存在')
-  ctx.db
-    .prepare('UPDATE comments SET back = ?, back_name = ?, back_at = ? WHERE id = ?')
-    .run(content, name || c.title, ctx.now(), id)
-  notify(ctx, c.account_id, { title: '商家回复了您的评价', content })
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {

@@ -3,14 +3,14 @@ import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
 import { int, ok, paging, ServiceError, text } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
-import { dateTime, yuan } from '../format.ts'
+import { date, dateTime, yuan } from '../format.ts'
 import {
   coinRule,
   expireUnpaidOrders,
   openPayment,
   ownOrder,
   placeOrder,
-  PAY_MODELS,
+  payModelOf,
   type OrderRow,
 } from '../orderFlow.ts'
 import { applyRefund, MAX_REFUND_REASON } from '../refunds.ts'
@@ -22,11 +22,6 @@ function optionalId(value: string, label: string): number | null {
   if (value === '') return null
   if (!/^\d{1,15}$/.test(value)) throw new ServiceError(`${label}格式不正确`)
   return Number(value)
-}
-
-function payModelOf(value: number): number {
-  if (!(PAY_MODELS as readonly number[]).includes(value)) throw new ServiceError('请选择支付方式')
-  return value
 }
 
 /** The order row of the order lists. */
@@ -153,7 +148,7 @@ function orderDetail(ctx: ServerContext, o: OrderRow) {
     payTime: o.paid_at === null ? '' : dateTime(o.paid_at),
     refundAmount: yuan(refunds.applied),
     refundRealAmount: yuan(refunds.paid),
-    refundDate: refunds.last === null ? '' : dateTime(refunds.last + EXPECTED_ARRIVAL_MS).slice(0, 10),
+    refundDate: refunds.last === null ? '' : date(refunds.last + EXPECTED_ARRIVAL_MS),
   }
 }
 
@@ -176,7 +171,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       shopsId: optionalId(text(req, 'shopsInfoId'), '门店'),
       skuId: optionalId(text(req, 'goodsSkuId'), '商品规格'),
       deductionCoin: int(req, 'deductionCoin', 0),
-      payModel: payModelOf(int(req, 'payModel', 0)),
+      payModel: int(req, 'payModel', 0),
     })
     if (!payment) await drawCouponPictures(ctx, order.id)
     return ok({ payFlag: payment !== null, data: payment, orderId: order.id })

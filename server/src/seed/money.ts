@@ -1,10 +1,9 @@
 import type { ServerContext } from '../context.ts'
 import { completePayment, expireUnpaidOrders, placeOrder } from '../orderFlow.ts'
 import { applyRefund, decideRefund, redeemCoupon } from '../refunds.ts'
-import { saveComment } from '../routes/comments.ts'
-import { activateCard, issueCards } from '../coinCards.ts'
-import { holdWallet, releaseWallet } from '../ledger.ts'
-import { feeCents } from '../routes/wallet.ts'
+import { replyComment, saveComment } from '../routes/comments.ts'
+import { activateCard, applyForCards, decideCardApplication } from '../coinCards.ts'
+import { decideWithdrawal, requestWithdrawal } from '../withdrawals.ts'
 import { hashPassword } from '../passwords.ts'
 import { notify } from '../notify.ts'
 
@@ -87,6 +86,7 @@ function useAndReview(
   return saveComment(at(ctx, ctx.now() + HOUR), buyer, orderId, { grade, content, anonymous })
 }
 
+/** A withdrawal asked for at the context's moment and, unless still in review, decided a day later. */
 function withdraw(
   ctx: ServerContext,
   account: number,
@@ -95,29 +95,8 @@ function withdraw(
   state: number,
   reason = '',
 ) {
-  holdWallet(ctx, account, cents)
-  const a = ctx.db
-    .prepare('SELECT mobile, wx_code, wx_real_name, zfb_code, zfb_real_name FROM accounts WHERE id = ?')
-    .get(account) as Record<string, string>
-  ctx.db
-    .prepare(
-      `INSERT INTO withdrawals (account_id, model, amount_cents, fee_cents, account_number, real_name, mobile, state,
-         approve_content, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      account,
-      model,
-      cents,
-      feeCents(cents),
-      model === 1 ? a.wx_code : a.zfb_code,
-      model === 1 ? a.wx_real_name : a.zfb_real_name,
-      a.mobile,
-      state,
-      reason,
-      ctx.now(),
-      state === 1 ? null : ctx.now() + DAY,
-    )
-  if (state === 2) releaseWallet(ctx, account, cents)
+  const id = requestWithdrawal(ctx, account, model, cents, '')
+  if (state !== 1) decideWithdrawal(at(ctx, ctx.now() + DAY), id, state === 3, reason)
 }
 
 export function seedMoney(ctx: ServerContext): void {
@@ -148,37 +127,19 @@ export function seedMoney(ctx: ServerContext): void {
     'INSERT INTO coin_cards (card_no, secret_hash, coins, owner_id, created_at) VALUES (?, ?, ?, NULL, ?)',
   )
   for (const c of DEMO_COIN_CARDS) insCard.run(c.cardNo, hashPassword(c.cardPwd), c.coins, now - 30 * DAY)
-  const insApplication = ctx.db.prepare(
-    `INSERT INTO coin_card_applications (account_id, card_face, card_back, contact_name, contact_mobile, state,
-       approve_content, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const template = ctx.db
     .prepare('SELECT card_face, card_back FROM coin_card_templates ORDER BY sort, id')
-    .get() as {
-    card_face: string
-    card_back: string
-  }
-  const application = (state: number, reason: string, daysAgo: number): number =>
-    Number(
-      insApplication.run(
-        promoter,
-        template.card_face,
-        template.card_back,
-        '刘晓明',
-        '13800000001',
-        state,
-        reason,
-        now - daysAgo * DAY,
-        state === 0 ? null : now - (daysAgo - 1) * DAY,
-      ).lastInsertRowid,
-    )
-  const approved = application(1, '', 25)
-  application(2, '卡片图片不清晰，请重新上传', 12)
-  application(0, '', 1)
-  const [promoterCard, memberCard] = issueCards(ago(24 * DAY), 3, 5000, {
-    accountId: promoter,
-    applicationId: approved,
-  })
+    .get() as { card_face: string; card_back: string }
+  const apply = (daysAgo: number): number =>
+    applyForCards(ago(daysAgo * DAY), promoter, {
+      cardFace: template.card_face,
+      cardBack: template.card_back,
+      contactName: '刘晓明',
+      contactMobile: '13800000001',
+    })
+  const [promoterCard, memberCard] = decideCardApplication(ago(24 * DAY), apply(25), true, '', 3, 5000)
+  decideCardApplication(ago(11 * DAY), apply(12), false, '卡片图片不清晰，请重新上传')
+  apply(1)
   activateCard(ago(23 * DAY), promoter, promoterCard!.cardNo, promoterCard!.cardPwd)
   activateCard(ago(15 * DAY), member, memberCard!.cardNo, memberCard!.cardPwd)
 
@@ -213,11 +174,7 @@ export function seedMoney(ctx: ServerContext): void {
     5,
     '做得很细致，颜色也很正。',
   )
-  ctx.db
-    .prepare(
-      "UPDATE comments SET back = '感谢您的好评，期待再次光临！', back_name = (SELECT title FROM shops WHERE id = comments.shops_id), back_at = ? WHERE id = ?",
-    )
-    .run(now - 12 * DAY, r1)
+  replyComment(ago(12 * DAY), r1, '感谢您的好评，期待再次光临！', '')
 
   // The promoter's own orders, one in every state the screens show.
   useAndReview(
