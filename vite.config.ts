@@ -8,6 +8,12 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   server: {
-    proxy: { '/qbn': process.env.TOVIMI_DEV_SERVICE ?? 'http://127.0.0.1:8080' },
+    // The service, its stored pictures and its simulators live on the sandbox's origin.
+    proxy: Object.fromEntries(
+      ['/qbn', '/files', '/sandbox'].map((p) => [
+        p,
+        process.env.TOVIMI_DEV_SERVICE ?? 'http://127.0.0.1:8080',
+      ]),
+    ),
   },
 })
