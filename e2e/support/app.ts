@@ -51,6 +51,17 @@ export class TovimiApp {
     await dialog.waitFor({ state: 'hidden' })
   }
 
+  /** Drags the top page down by a finger from near its top, far enough to refresh it. */
+  async pullDown(): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await touch('touchStart', 200)
+    for (let y = 220; y <= 420; y += 20) await touch('touchMove', y)
+    await touch('touchEnd', 420)
+    await cdp.detach()
+  }
+
   /** The browser's back button. */
   async back(): Promise<void> {
     await this.page.goBack({ waitUntil: 'commit' })
