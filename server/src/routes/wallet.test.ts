@@ -64,6 +64,23 @@ describe('commission', () => {
     expect(wallet(DEMO_PROMOTER.mobile).s - before.top.s).toBe(445 + 267)
   })
 
+  it('takes back commission only as far as the wallet holds, once it was withdrawn', async () => {
+    const member = await signInMember(t) // invited by the demo promoter
+    const id = await placeAndPay(t, member, { goodsId: goodsIdOf(t, '100元代金券') })
+    t.ctx.db
+      .prepare('UPDATE accounts SET wallet_balance_cents = 100 WHERE mobile = ?')
+      .run(DEMO_PROMOTER.mobile)
+    const code = (await orderDetail(t, member, id)).data.orderCouponsList[0]!.id
+    await t.post(
+      '/qbn/api/goodsOrder/refund',
+      { id, couponsIds: code, refundContent: '不想要了', type: 2 },
+      member,
+    )
+    const approved = await t.sandbox('POST', '/sandbox/operator/approveRefund', { orderId: id })
+    expect(approved.body).toMatchObject({ amount: 89 })
+    expect(wallet(DEMO_PROMOTER.mobile).b).toBe(0)
+  })
+
   it('reports income by period: today, yesterday, this month, a picked month', async () => {
     const member = await signInMember(t)
     await placeAndPay(t, member, { goodsId: goodsIdOf(t, '100元代金券') }) // 8.90 + 2.67 to the promoter today
