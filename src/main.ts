@@ -4,11 +4,16 @@ import { createWebPlatform } from './platform/web'
 import { loadScreen } from './runtime/screens'
 import { settings } from './settings'
 import { createVantFeedback } from './shell/feedback'
+import { createShellTitleBar } from './shell/titles'
 import { loadView } from './shell/views'
 import Shell from './shell/Shell.vue'
 
 const app = createTovimiApp({
-  platform: createWebPlatform(settings),
+  // A page's title goes to its runtime bar, which the shell draws.
+  platform: createWebPlatform(
+    settings,
+    createShellTitleBar(() => app.runtime.top()),
+  ),
   feedback: createVantFeedback(),
   settings,
   // A page's view loads together with its screen, so the page draws as soon as it opens.

@@ -4,6 +4,7 @@ import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { blankScreen, bootApp, type Harness } from '../testing/harness'
 import Shell from './Shell.vue'
+import { createShellTitleBar } from './titles'
 
 // Per-use imports of the kit come from a build plugin the unit tests do not run.
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -61,6 +62,20 @@ describe('web shell', () => {
     await shell.vm.$nextTick()
     expect(t.stack).toEqual(['pages/index/index'])
     expect(visible(shell).map((p) => p.attributes('data-route'))).toEqual(['pages/index/index'])
+  })
+
+  it('shows the title a page sets in its runtime bar, for that page only', async () => {
+    const { t, shell } = await open()
+    await t.push('/pages/search/search')
+    createShellTitleBar(() => t.app.runtime.top()).setTitle('邀请用户')
+    await shell.vm.$nextTick()
+    expect(visible(shell)[0]!.find('.van-nav-bar__title').text()).toBe('邀请用户')
+    expect(document.title).toBe('邀请用户')
+
+    await t.pop()
+    await t.push('/pages/search/search')
+    await shell.vm.$nextTick()
+    expect(visible(shell)[0]!.find('.van-nav-bar__title').text()).toBe('搜索')
   })
 
   it('switches tab when a tab is tapped', async () => {

@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { Platform, TitleBarPort } from '../types'
 import type { Settings } from '../../settings'
 import { webHttp as http } from './http'
 import { webUpload as upload } from './upload'
@@ -6,7 +6,7 @@ import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
 import { createWebUpdater } from './updater'
 import { webBrowser as browser, webClipboard as clipboard, webPhone as phone } from './system'
-import { webOrientation as orientation, webTitleBar as titleBar } from './system'
+import { webOrientation as orientation } from './system'
 // One line per facility still to come, so each can be swapped for its browser port on its own.
 import { unavailableDownload as download } from './unavailable'
 import { webLocation as location } from './location'
@@ -20,8 +20,8 @@ import { webScanner as scanner } from './scanner'
 import { unavailableVideo as video } from './unavailable'
 import { unavailableShare as share } from './unavailable'
 
-/** The browser's facilities behind the ports. */
-export function createWebPlatform(settings: Settings): Platform {
+/** The browser's facilities behind the ports; the title bar is the shell's, which draws the bars. */
+export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): Platform {
   return {
     http,
     upload,

@@ -1,4 +1,4 @@
-import type { BrowserPort, ClipboardPort, OrientationPort, PhonePort, TitleBarPort } from '../types'
+import type { BrowserPort, ClipboardPort, OrientationPort, PhonePort } from '../types'
 
 /** Addresses that may leave the app; anything else (javascript:, data:, …) is refused. */
 export function isOutsideAddress(url: string): boolean {
@@ -63,11 +63,5 @@ export const webOrientation: OrientationPort = {
       lock?: (o: string) => Promise<void>
     }
     screenOrientation?.lock?.(orientation).catch(() => undefined)
-  },
-}
-
-export const webTitleBar: TitleBarPort = {
-  setTitle(text) {
-    document.title = text
   },
 }
