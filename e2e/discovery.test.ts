@@ -92,6 +92,21 @@ test('declining the location loads the feed for 合肥 page by page, and "发现
   expect(await app.top().locator('[data-test="goods-card"]').count()).toBe(0)
 })
 
+test('accepting the location takes the browser position, in GCJ-02, with its nearest city', async () => {
+  const { page, context } = phone.current()
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 31.8206, longitude: 117.2272 })
+  const firstPage = nextRequest(page, LIKE)
+  const app = await TovimiApp.open(page)
+  await app.answerDialog('定位提示', '确定')
+  const sent = fields(await firstPage)
+  expect(sent.get('city')).toBe('合肥')
+  // The offset of GCJ-02 near 合肥 is a few hundred metres to the east and south.
+  expect(Number(sent.get('longitude'))).toBeGreaterThan(117.2272)
+  expect(Number(sent.get('longitude'))).toBeLessThan(117.2472)
+  expect(await app.top().locator('[data-test="city"]').innerText()).toContain('合肥')
+})
+
 test('a city found by "shang" becomes the location and the home feed reloads for it', async () => {
   const { page } = phone.current()
   const app = await TovimiApp.open(page)

@@ -42,11 +42,11 @@ describe('home tab location prompt', () => {
     expect(t.ui.openModals).toEqual([expect.objectContaining({ title: '定位提示' })])
     expect(home.state.showLocation).toBe(true)
     expect(t.service.to(LIKE)).toHaveLength(0)
-    expect(t.app.store.state.vuex_location.city).toBe('')
+    expect([t.app.store.state.vuex_location.city, home.cityLabel()]).toEqual(['', '请选择'])
 
     t.ui.answer(false)
     await t.settle()
-    expect(home.state.showLocation).toBe(false)
+    expect([home.state.showLocation, home.cityLabel()]).toEqual([false, '合肥'])
     expect(t.app.store.state.vuex_location).toEqual({
       longitude: '117.282309',
       latitude: '31.859216',
