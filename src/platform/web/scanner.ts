@@ -24,15 +24,15 @@ function takePicture(): Promise<File | null> {
 }
 
 /**
- * The code scanner: the camera takes a picture and the browser's own code reader reads it. Browsers
- * without a code reader answer with a failure before the camera opens.
+ * The code scanner: the camera takes a picture and the browser's own code reader reads it. The camera
+ * opens everywhere; a browser without a code reader then answers with a failure.
  */
 export const webScanner: ScannerPort = {
   async scan() {
-    const Detector = (globalThis as { BarcodeDetector?: CodeDetectorClass }).BarcodeDetector
-    if (!Detector) return failure('no code reader in this browser')
     const picture = await takePicture()
     if (!picture) return failure('cancelled')
+    const Detector = (globalThis as { BarcodeDetector?: CodeDetectorClass }).BarcodeDetector
+    if (!Detector) return failure('no code reader in this browser')
     try {
       const [code] = await new Detector().detect(await createImageBitmap(picture))
       return code ? { ok: true, value: code.rawValue } : failure('no code found')
