@@ -17,8 +17,8 @@ export interface SmsCodeOptions {
    * something the user can tap.
    */
   idleText: string
-  /** Every text the countdown shows, in order. */
-  onText(text: string): void
+  /** Every text the countdown shows, in order; `counting` while a resend is not yet allowed. */
+  onText(text: string, counting: boolean): void
 }
 
 export interface SmsCode {
@@ -36,7 +36,7 @@ export function createSmsCode(ctx: ScreenContext, options: SmsCodeOptions): SmsC
   let left = 0
   let sending = false
   const show = (): void =>
-    options.onText(left > 0 ? options.pattern.replace('x', String(left)) : options.idleText)
+    options.onText(left > 0 ? options.pattern.replace('x', String(left)) : options.idleText, left > 0)
 
   const start = (): void => {
     left = options.seconds

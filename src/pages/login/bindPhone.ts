@@ -16,6 +16,8 @@ const createBindPhone = defineScreen((ctx) => {
     phone: '',
     code: '',
     tips: CODE_LINK_TEXT,
+    /** The countdown runs: the link is shown inactive. */
+    counting: false,
     seconds: 60,
     isFinish: false,
   })
@@ -23,7 +25,10 @@ const createBindPhone = defineScreen((ctx) => {
     seconds: state.seconds,
     pattern: REMAINING_PATTERN,
     idleText: CODE_LINK_TEXT,
-    onText: (text) => void (state.tips = text),
+    onText: (text, counting) => {
+      state.tips = text
+      state.counting = counting
+    },
   })
   let binding = false
 

@@ -21,13 +21,18 @@ const createTestCode = defineScreen((ctx) => {
     seconds: 60,
     /** Text of the resend link, as the countdown reports it. */
     tips: RESEND_TEXT,
+    /** The countdown runs: the link is shown inactive. */
+    counting: false,
     barOffset: barOffset(ctx.globalData),
   })
   const sms = createSmsCode(ctx, {
     seconds: state.seconds,
     pattern: RESEND_PATTERN,
     idleText: RESEND_TEXT,
-    onText: (text) => void (state.tips = text),
+    onText: (text, counting) => {
+      state.tips = text
+      state.counting = counting
+    },
   })
   let signingIn = false
 
