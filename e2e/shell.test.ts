@@ -30,6 +30,20 @@ test('pulling the home tab down loads its feed again', async () => {
   await again
 })
 
+test('a tab page is where it was scrolled to when its tab is shown again', async () => {
+  const app = await TovimiApp.open(phone.current().page)
+  const isFeed = (url: string) => url.includes('/qbn/api/home/goodsLikeList')
+  const firstLoad = app.page.waitForResponse((r) => isFeed(r.url()))
+  await app.answerDialog('定位提示', '取消')
+  await firstLoad
+  await app.top().evaluate((page) => page.scrollTo(0, 300))
+  await app.tapTab('本地')
+  await app.waitForRoute('pages/index/local')
+  await app.tapTab('首页')
+  await app.waitForRoute('pages/index/index')
+  await expect.poll(() => app.top().evaluate((page) => page.scrollTop)).toBe(300)
+})
+
 test('a wide screen shows the app in a phone-width column with rpx following it', async () => {
   const { page } = phone.current()
   await page.setViewportSize({ width: 1280, height: 800 })
