@@ -67,9 +67,9 @@ describe('public operations', () => {
 describe('shop lists', () => {
   it('lists the shops of the city nearest first, with distance text and featured goods', async () => {
     const r = await t.post<Paged<Card>>('/qbn/api/shops/page', { ...HEFEI, size: 3 })
-    expect(r.data.total).toBe(12)
-    expect(r.data.pages).toBe(4)
-    expect(r.data.records.map((c) => c.distanceName)).toEqual(['381m', '957m', '1.7km'])
+    expect(r.data.total).toBe(20)
+    expect(r.data.pages).toBe(7)
+    expect(r.data.records.map((c) => c.distanceName)).toEqual(['381m', '957m', '1.6km'])
     expect(r.data.records[0]!.inviteGoodsList.map((g) => g.price)).toEqual([128, 89])
     const noPosition = await t.post<Paged<Card>>('/qbn/api/shops/page', {
       city: '合肥',
@@ -91,14 +91,14 @@ describe('shop lists', () => {
       (await t.post<Paged<Card>>('/qbn/api/shops/page', { ...HEFEI, size: 20, ...fields })).data.records.map(
         (c) => c.title,
       )
-    expect(await titles({ firstClassId: food.id, classId: '' })).toHaveLength(5)
+    expect(await titles({ firstClassId: food.id, classId: '' })).toHaveLength(8)
     expect(await titles({ firstClassId: food.id, classId: hotpot.id })).toEqual([
       '蜀香老灶火锅（万达店）',
       '蜀香老灶火锅（天鹅湖店）',
     ])
     expect((await titles({ city: '南京' })).sort()).toEqual(['秦淮夜唱KTV', '金陵小馆'].sort())
     const everywhere = await t.post<Paged<Card>>('/qbn/api/shops/page2', { ...HEFEI, size: 100 })
-    expect(everywhere.data.total).toBe(17)
+    expect(everywhere.data.total).toBe(25)
     expect(everywhere.data.records.at(-1)!.distanceName).toMatch(/^\d+km$/)
   })
 
@@ -185,12 +185,13 @@ describe('home feeds and search', () => {
       '/qbn/api/home/goodsLikeList',
       HEFEI,
     )
-    expect(goods.data.total).toBe(8)
+    expect(goods.data.total).toBe(24)
+    expect(goods.data.pages).toBe(3)
     expect(goods.data.records[0]).toMatchObject({ price: 89, showPrice: 100 })
     const good = await t.post<Paged<Card>>('/qbn/api/home/shopsGoodList', HEFEI)
     const all = await t.post<Paged<Card>>('/qbn/api/home/shopsGoodList2', HEFEI)
     expect(good.data.total).toBe(5)
-    expect(all.data.total).toBe(12)
+    expect(all.data.total).toBe(20)
     const hangzhou = await t.post<Paged<Card>>('/qbn/api/home/goodsLikeList', { city: '杭州' })
     expect(hangzhou.data.total).toBe(1)
   })

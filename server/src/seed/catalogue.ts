@@ -501,6 +501,49 @@ const SHOPS: ShopSeed[] = [
   },
 ]
 
+/**
+ * Neighbourhood shops of 合肥 with liked goods, so the home feed there runs over several pages.
+ * Positions spread around the city centre; prices and sales vary by index.
+ */
+const NEIGHBOURHOOD: [string, string][] = [
+  ['巷口小面馆', '快餐小吃'],
+  ['甜心烘焙坊', '甜品饮品'],
+  ['乐享桌游吧', '桌游'],
+  ['指尖美甲工作室', '美甲'],
+  ['快洁洗车中心', '洗车'],
+  ['童趣乐园', '儿童乐园'],
+  ['炭香烤肉坊', '烧烤'],
+  ['净衣坊洗衣店', '洗衣'],
+]
+const NEIGHBOURHOOD_GOODS: [string, string, number][] = [
+  ['代金券', '全场通用', 50],
+  ['超值套餐', '双人', 120],
+]
+SHOPS.push(
+  ...NEIGHBOURHOOD.map(([title, sub], i): ShopSeed => ({
+    title,
+    sub,
+    city: '合肥',
+    district: `蜀山区社区街${i + 1}号`,
+    lng: 117.25 + (i % 4) * 0.012,
+    lat: 31.83 + Math.floor(i / 4) * 0.015,
+    avgPrice: (30 + i * 10) * 100,
+    grade: 4 + (i % 3) * 0.5 > 5 ? 5 : 4 + (i % 3) * 0.5,
+    goodRate: 85 + i,
+    phone: `0551-6300${String(i + 1).padStart(4, '0')}`,
+    workTime: '09:00-21:00',
+    goods: NEIGHBOURHOOD_GOODS.map(([name, tips, yuan], j) => ({
+      title: `${title.slice(0, 4)}${name}`,
+      tips,
+      price: (yuan + i * 5) * 100,
+      showPrice: (yuan + i * 5) * 150,
+      stock: 200,
+      saleNum: 40 + i * 13 + j * 7,
+      like: true,
+    })),
+  })),
+)
+
 /** The chain's first shop sells its goods; every shop of the chain accepts them. */
 const CHAIN_PREFIX = '蜀香老灶火锅'
 
