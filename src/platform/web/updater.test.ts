@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UpdateOptions } from '../types'
 import { createWebUpdater } from './updater'
 
@@ -28,7 +28,13 @@ function open(over: Partial<UpdateOptions>) {
   return { opened, onClose }
 }
 
+// The kit measures its button bar again up to 300 ms after it appears; on fake time those
+// measurements are dropped with the test instead of running after the document is gone.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -58,7 +64,7 @@ describe('web update dialog', () => {
     button('confirm')!.click()
     await until(() => opened.length === 1)
     window.dispatchEvent(new PopStateEvent('popstate'))
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.advanceTimersByTimeAsync(500)
     expect(dialog()).not.toBeNull()
     expect(onClose).not.toHaveBeenCalled()
   })
