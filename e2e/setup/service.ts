@@ -17,11 +17,14 @@ const startTimeoutMs = 60_000
 
 /** Starts the sandbox service on a free loopback port with a fresh database; stops it afterwards. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    throw new Error('No built client in dist/: run "npm run build" before the browser tests')
+  // TOVIMI_CLIENT_DIR lets a run test a build of its own while another run uses dist/.
+  const client = resolve(root, process.env.TOVIMI_CLIENT_DIR ?? 'dist')
+  if (!existsSync(join(client, 'index.html'))) {
+    throw new Error(`No built client in ${client}: run "npm run build" before the browser tests`)
   }
   // Its own process group, so stopping it also ends the runner tsx starts beneath it.
-  const service = spawn('npx', ['tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:'], {
+  const args = ['tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:', '--client', client]
+  const service = spawn('npx', args, {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

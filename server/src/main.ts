@@ -15,6 +15,7 @@ import { seed } from './seed/index.ts'
  *   --port P        port on 127.0.0.1 (default 8080; 0 picks a free one)
  *   --db FILE       database file (default data/tovimi.db), or :memory: for a fresh seeded database
  *   --seed          start the file database afresh with the demo data
+ *   --client DIR    the built client to serve (default dist/)
  */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '8080' },
     db: { type: 'string', default: join(root, 'data', 'tovimi.db') },
     seed: { type: 'boolean', default: false },
+    client: { type: 'string', default: join(root, 'dist') },
   },
 })
 
@@ -61,7 +63,7 @@ if (n === 0) {
 
 const app = await buildApp(ctx)
 
-const dist = join(root, 'dist')
+const dist = resolve(values.client)
 if (existsSync(join(dist, 'index.html'))) {
   await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: 'index.html' })
   // The client's page paths are its own: any other GET of a page gets the app, which routes it.
@@ -71,7 +73,7 @@ if (existsSync(join(dist, 'index.html'))) {
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
   })
 } else {
-  console.log('No built client in dist/ (run "npm run build"); serving the service only')
+  console.log(`No built client in ${dist} (run "npm run build"); serving the service only`)
 }
 
 const shutdown = async (): Promise<void> => {
