@@ -97,6 +97,21 @@ describe('prePage', () => {
   })
 })
 
+describe('page-owned modals', () => {
+  it('a question a page asked closes with the page, answering false', async () => {
+    const answers: boolean[] = []
+    const asking = defineScreen((ctx) => ({
+      state: {},
+      onLoad: () => void ctx.ui.modal({ content: '是否继续？' }).then((yes) => answers.push(yes)),
+    }))
+    const t = await bootApp({ screens: { 'pages/index/index': asking, 'pages/login/login': probe } })
+    expect(t.ui.openModals).toHaveLength(1)
+    await t.relaunch('/pages/login/login')
+    expect(t.ui.openModals).toEqual([])
+    expect(answers).toEqual([false])
+  })
+})
+
 describe('sign-in keys across a restart', () => {
   it('a signed-in user stays signed in; sign-out values are found on the next start', async () => {
     const t = await bootApp()

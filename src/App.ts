@@ -1,6 +1,6 @@
 import { checkUpdater } from './common/checkUpdater'
 import type { DeviceInfo, Platform } from './platform/types'
-import type { FeedbackPort } from './runtime/feedback'
+import { pageFeedback, type FeedbackPort } from './runtime/feedback'
 import { createRuntime, type Runtime } from './runtime/navigation'
 import { entryPage } from './runtime/pages'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './runtime/screen'
@@ -93,7 +93,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
         store,
         api,
         nav: runtime.nav,
-        ui: feedback,
+        ui: pageFeedback(feedback, entry.closed),
         platform,
         timers: entry.timers,
         prePage: <M extends ScreenModel>() => {

@@ -19,12 +19,25 @@ export interface ToastOptions {
 
 export interface FeedbackPort {
   toast(text: string, options?: ToastOptions): void
-  /** Resolves true on confirm, false on cancel or dismissal. */
-  modal(options: ModalOptions): Promise<boolean>
+  /**
+   * Resolves true on confirm, false on cancel or dismissal. When `owner` aborts (its page closed),
+   * the modal closes and answers false, so a question never stays over the page that replaced it.
+   */
+  modal(options: ModalOptions, owner?: AbortSignal): Promise<boolean>
   /** Shows the busy indicator with its text (replacing any shown). */
   busy(text: string): void
   /** Closes the busy indicator; harmless when none is shown. */
   idle(): void
+}
+
+/** The feedback a page is given: its modals belong to it and close with it. */
+export function pageFeedback(feedback: FeedbackPort, owner: AbortSignal): FeedbackPort {
+  return {
+    toast: (text, options) => feedback.toast(text, options),
+    modal: (options) => feedback.modal(options, owner),
+    busy: (text) => feedback.busy(text),
+    idle: () => feedback.idle(),
+  }
 }
 
 export const defaultConfirmText = '确定'

@@ -28,6 +28,8 @@ export interface PageEntry {
   timers: PageTimers & { clearAll(): void }
   /** The pull-down spinner is showing. */
   refreshing: boolean
+  /** Aborts when the page unloads. */
+  closed: AbortSignal
 }
 
 export interface RuntimeOptions {
@@ -67,8 +69,12 @@ export function createRuntime(options: RuntimeOptions) {
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
 
+  const lifetimes = new Map<number, AbortController>()
+
   const unload = (entry: PageEntry): void => {
     entry.timers.clearAll()
+    lifetimes.get(entry.id)?.abort()
+    lifetimes.delete(entry.id)
     call(entry, 'onUnload')
     if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
   }
@@ -76,7 +82,18 @@ export function createRuntime(options: RuntimeOptions) {
   const open = async (route: string, query: Query): Promise<PageEntry> => {
     const style = findPage(route)!
     const factory = (await options.loadScreen(route)) ?? placeholder
-    const base = { id: nextId++, route, query, style, timers: createPageTimers(), refreshing: false }
+    const lifetime = new AbortController()
+    const id = nextId++
+    lifetimes.set(id, lifetime)
+    const base = {
+      id,
+      route,
+      query,
+      style,
+      timers: createPageTimers(),
+      refreshing: false,
+      closed: lifetime.signal,
+    }
     const entry = shallowReactive({ ...base, model: undefined as unknown as ScreenModel })
     entry.model = markRaw(options.createModel(factory, entry))
     return entry

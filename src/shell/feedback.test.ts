@@ -45,6 +45,15 @@ describe('kit feedback: modals', () => {
     expect(await Promise.all([a, b])).toEqual([true, false])
   })
 
+  it('closes a modal, answering false, when the page that asked it closes', async () => {
+    const page = new AbortController()
+    const answer = createVantFeedback().modal({ content: '是否继续？' }, page.signal)
+    await until(() => dialogs().length === 1)
+    page.abort()
+    expect(await answer).toBe(false)
+    await until(() => dialogs().length === 0)
+  })
+
   it('answers false when the back button closes a modal', async () => {
     const answer = createVantFeedback().modal({ content: '离开本页？' })
     await until(() => dialogs().length === 1)

@@ -14,9 +14,9 @@ export function createVantFeedback(): FeedbackPort {
       const type = options.icon === 'success' || options.icon === 'fail' ? options.icon : 'text'
       showToast({ message: text, type, ...(options.duration ? { duration: options.duration } : {}) })
     },
-    modal(options) {
-      return new Promise<boolean>((resolve) =>
-        openDialog(
+    modal(options, owner) {
+      return new Promise<boolean>((resolve) => {
+        const close = openDialog(
           {
             title: options.title,
             message: options.content,
@@ -26,8 +26,9 @@ export function createVantFeedback(): FeedbackPort {
             confirmButtonColor: options.confirmColor,
           },
           { onAction: (action) => resolve(action === 'confirm'), onClosed: () => resolve(false) },
-        ),
-      )
+        )
+        owner?.addEventListener('abort', close)
+      })
     },
     busy(text) {
       busyShown = true

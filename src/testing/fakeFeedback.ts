@@ -18,9 +18,18 @@ export class FakeFeedback implements FeedbackPort {
     this.toasts.push(text)
   }
 
-  modal(options: ModalOptions): Promise<boolean> {
+  modal(options: ModalOptions, owner?: AbortSignal): Promise<boolean> {
     this.modals.push(options)
-    return new Promise((resolve) => this.open.push({ options, resolve }))
+    return new Promise((resolve) => {
+      const modal: OpenModal = { options, resolve }
+      this.open.push(modal)
+      owner?.addEventListener('abort', () => {
+        const at = this.open.indexOf(modal)
+        if (at < 0) return
+        this.open.splice(at, 1)
+        resolve(false)
+      })
+    })
   }
 
   busy(text: string): void {

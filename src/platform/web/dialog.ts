@@ -12,7 +12,7 @@ export type DialogAction = 'confirm' | 'cancel'
 export function openDialog(
   props: Partial<DialogProps>,
   handlers: { onAction?(action: DialogAction): void; onClosed?(): void } = {},
-): void {
+): () => void {
   const show = ref(true)
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -31,4 +31,7 @@ export function openDialog(
       }),
   })
   app.mount(host)
+  return () => {
+    show.value = false
+  }
 }
