@@ -3,14 +3,10 @@ import type {
   DownloadPort,
   ImagePickerPort,
   ImagePreviewPort,
-  LocationPort,
-  MapPort,
   PaymentPort,
   Result,
-  ScannerPort,
   SharePort,
   VideoPort,
-  WechatAuthPort,
 } from '../types'
 
 /**
@@ -25,17 +21,6 @@ const ignored = (facility: string) => (): void => {
   console.warn(`${facility} is not available here`)
 }
 
-export const unavailableLocation: LocationPort = {
-  current: missing('location'),
-  permission: () => Promise.resolve('unknown'),
-  openSettings: ignored('location settings'),
-}
-export const unavailableMap: MapPort = { open: ignored('map') }
-export const unavailableScanner: ScannerPort = { scan: missing('scanner') }
-export const unavailableWechatAuth: WechatAuthPort = {
-  login: missing('WeChat sign-in'),
-  userInfo: missing('WeChat sign-in'),
-}
 export const unavailablePayment: PaymentPort = { pay: missing('payment') }
 export const unavailableShare: SharePort = { open: missing('share') }
 export const unavailableImagePicker: ImagePickerPort = { pick: missing('image picker') }
