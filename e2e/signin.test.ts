@@ -57,8 +57,8 @@ async function openLogin(): Promise<TovimiApp> {
   const app = await TovimiApp.open(page)
   release()
   await app.waitForRoute(LOGIN)
-  // The entry page asked for the position before it was closed; its question is still open.
-  await app.answerDialog('定位提示', '取消')
+  // The entry page asked for the position before it was closed; its question went with it.
+  await app.page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
   return app
 }
 
