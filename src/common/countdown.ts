@@ -29,12 +29,15 @@ export interface SmsCode {
    * closed on every outcome; the countdown starts only once the service has sent the code.
    */
   request(mobile: string, model: SmsPurposeCode): Promise<boolean>
+  /** The page is going: a reply still on its way starts no count and says nothing. */
+  stop(): void
 }
 
 /** The SMS code request with its resend countdown, on the page's own timers. */
 export function createSmsCode(ctx: ScreenContext, options: SmsCodeOptions): SmsCode {
   let left = 0
   let sending = false
+  let stopped = false
   const show = (): void =>
     options.onText(left > 0 ? options.pattern.replace('x', String(left)) : options.idleText, left > 0)
 
@@ -59,10 +62,13 @@ export function createSmsCode(ctx: ScreenContext, options: SmsCodeOptions): SmsC
       const outcome = await ctx.api.smsCode({ mobile, model })
       sending = false
       ctx.ui.idle()
-      if (!outcome.ok) return false
+      if (!outcome.ok || stopped) return false
       ctx.ui.toast('验证码已发送')
       start()
       return true
+    },
+    stop() {
+      stopped = true
     },
   }
 }

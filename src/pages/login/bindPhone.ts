@@ -69,6 +69,9 @@ const createBindPhone = defineScreen((ctx) => {
       if (outcome.ok) completeSignIn(ctx, outcome.envelope.data.token)
       else binding = false
     },
+    onUnload() {
+      sms.stop()
+    },
   }
 })
 

@@ -74,6 +74,16 @@ describe('verification screen: the code request', () => {
     await t.advance(2000)
     expect(t.service.to(SMS)).toHaveLength(1)
   })
+  it('starts no count and says nothing when the code arrives after the screen has gone', async () => {
+    const t = await bootApp()
+    t.service.reply(SMS, { code: 200, msg: '', data: null }, { delay: 2000 })
+    const page = await t.push<TestCodeScreen>('/pages/testCode/testCode?type=login&phone=13912345678')
+    page.back()
+    await t.advance(2000)
+    expect(t.stack).toEqual(['pages/index/index'])
+    expect([t.ui.busyText, t.ui.toasts]).toEqual([null, []])
+    expect(page.state.tips).toBe('重新发送验证码')
+  })
 })
 
 describe('verification screen: the digits', () => {

@@ -72,6 +72,9 @@ const createTestCode = defineScreen((ctx) => {
     back() {
       void ctx.nav.pop()
     },
+    onUnload() {
+      sms.stop()
+    },
   }
 })
 
