@@ -82,6 +82,17 @@ describe('home tab location prompt', () => {
     expect([t.ui.toasts, t.ui.openModals]).toEqual([[], []])
     expect(home.feed.dataList).toEqual([])
   })
+
+  it('a prompt closed with its page (an expired sign-in sends the user to log in) is no decline', async () => {
+    const { t } = await openHome({
+      signedIn: true,
+      script: (s) => void s.reply(MSG, { code: 403, msg: '请重新登录', data: null }),
+    })
+    await t.settle()
+    expect(t.stack).toEqual(['pages/login/login'])
+    expect(t.app.store.state.vuex_location).toEqual({ longitude: '', latitude: '', city: '' })
+    expect(t.service.to(LIKE)).toHaveLength(0)
+  })
 })
 
 describe('home tab feed', () => {
@@ -231,13 +242,10 @@ describe('home tab header', () => {
   it('the scanner only opens; the other entries push without a sign-in check', async () => {
     const { t, home } = await declined()
     t.device.answers.scan = t.device.ok('https://example.test/x')
+    const sent = t.service.requests.length
     home.tapQuick(0)
     await t.settle()
-    expect([t.device.calls.scans, t.stack.length, t.service.requests.length]).toEqual([
-      1,
-      1,
-      t.service.requests.length,
-    ])
+    expect([t.device.calls.scans, t.stack.length, t.service.requests.length]).toEqual([1, 1, sent])
     home.tapQuick(2)
     await t.settle()
     expect(t.stack.at(-1)).toBe('pages/gold_mall/gold_mall')

@@ -65,11 +65,14 @@ const createHome = defineScreen((ctx) => {
   })
 
   const loadData = (): Promise<void> => feed.loadData()
+  // The prompt closes with its page (a relaunch to log in); that answer is no decline.
+  let closed = false
 
   async function askLocation(): Promise<void> {
     state.showLocation = true
     const accepted = await ctx.ui.modal(LOCATION_PROMPT)
     state.showLocation = false
+    if (closed) return
     if (!accepted) {
       ctx.store.set('vuex_location', { ...DEFAULT_LOCATION })
       void loadData()
@@ -77,7 +80,7 @@ const createHome = defineScreen((ctx) => {
     }
     const position = await ctx.platform.location.current()
     // A refused or failed position changes nothing; the user can still pull down for the stored place.
-    if (!position.ok) return
+    if (!position.ok || closed) return
     const { longitude, latitude, city } = position.value
     ctx.store.set('vuex_location', { longitude, latitude, city })
     void loadData()
@@ -100,6 +103,9 @@ const createHome = defineScreen((ctx) => {
     ...shopCardLinks(ctx.nav),
     onLoad() {
       void askLocation()
+    },
+    onUnload() {
+      closed = true
     },
     onShow() {
       void ctx.api.navigations<NavIcon[]>().then((r) => {
