@@ -99,6 +99,8 @@ export function createCitySelect(deps: CitySelectDeps) {
   })
   let locating: number | null = null
   let maskTimer: number | null = null
+  // The last position found: the chip shows status texts while locating anew, but chooses this.
+  let found: CityRecord | null = null
 
   function stopLocating(): void {
     if (locating !== null) deps.timers.clear(locating)
@@ -139,6 +141,7 @@ export function createCitySelect(deps: CitySelectDeps) {
       state.longitude = r.value.longitude
       state.latitude = r.value.latitude
       state.position = r.value.city
+      found = { longitude: r.value.longitude, latitude: r.value.latitude, cityName: r.value.city }
       stopLocating()
     })
     if (state.seconds <= 0 && locating !== null) {
@@ -189,8 +192,7 @@ export function createCitySelect(deps: CitySelectDeps) {
       locating = deps.timers.setInterval(attempt, 1000)
     },
     chooseCurrent() {
-      if (state.longitude === '') return
-      choose({ longitude: state.longitude, latitude: state.latitude, cityName: state.position })
+      if (found) choose({ ...found })
     },
     choose,
     back: () => deps.onBack(),

@@ -155,6 +155,23 @@ describe('city selection locate button', () => {
     expect(t.app.store.state.vuex_location).toEqual({ longitude: 118.78, latitude: 32.04, city: '南京' })
   })
 
+  it('while locating anew the position chip still chooses the last city found, never the status text', async () => {
+    const { t, city } = await openCities()
+    let answer: Result<Position> = t.device.ok({ longitude: 118.78, latitude: 32.04, city: '南京' })
+    scriptPosition(t, () => answer)
+    city.locate()
+    await t.advance(1000)
+    answer = t.device.fail('timeout')
+    city.locate()
+    expect(city.state.position).toBe('定位中...')
+    city.chooseCurrent()
+    await t.settle()
+    expect(t.app.store.state.vuex_location.city).toBe('南京')
+    expect(JSON.parse(t.storage.get(VISIT_KEY)!)).toEqual([
+      { longitude: 118.78, latitude: 32.04, cityName: '南京' },
+    ])
+  })
+
   it.each([
     { platform: 'android', permission: 'granted', content: '请前往应用管理-授权应用获取位置信息权限' },
     { platform: 'android', permission: 'unknown', content: '请打开定位服务功能' },
