@@ -68,6 +68,7 @@ describe('search', () => {
     search.input('火锅')
     await t.settle()
     const [shop, goods, other] = search.state.searchList
+    expect(search.state.searchList.map((row) => search.tag(row))).toEqual(['到店', '商品', ''])
     search.open(other!)
     await t.settle()
     expect(t.stack.at(-1)).toBe('pages/search/search')

@@ -3,10 +3,12 @@ import { withQuery } from '../../runtime/path'
 import { defineScreen } from '../../runtime/screen'
 import type { SearchResult } from '../../service/types'
 
-const DETAIL_OF_TYPE: Record<number, string> = {
-  1: '/pages/shop_detail/shop_detail',
-  2: '/pages/goods_detail/goods_detail',
+/** What a result is, by its `type`: its tag and the detail page it opens. */
+const KIND_OF_TYPE: Record<number, { tag: string; detail: string }> = {
+  1: { tag: '到店', detail: '/pages/shop_detail/shop_detail' },
+  2: { tag: '商品', detail: '/pages/goods_detail/goods_detail' },
 }
+const kindOf = (row: SearchResult) => KIND_OF_TYPE[Number(row.type)]
 
 const createSearch = defineScreen((ctx) => {
   const state = reactive({
@@ -47,9 +49,11 @@ const createSearch = defineScreen((ctx) => {
     },
     /** The detail takes the search's place, so going back returns to the page that opened it. */
     open(row: SearchResult) {
-      const path = DETAIL_OF_TYPE[Number(row.type)]
-      if (path) void ctx.nav.replace(withQuery(path, { id: row.id }))
+      const kind = kindOf(row)
+      if (kind) void ctx.nav.replace(withQuery(kind.detail, { id: row.id }))
     },
+    /** "到店" for a shop, "商品" for goods, none for a type this app does not know. */
+    tag: (row: SearchResult): string => kindOf(row)?.tag ?? '',
   }
 })
 
