@@ -98,7 +98,7 @@ describe('prePage', () => {
 })
 
 describe('page-owned modals', () => {
-  it('a question a page asked closes with the page, answering false', async () => {
+  it('a question a page asked closes with the page and answers nothing', async () => {
     const answers: boolean[] = []
     const asking = defineScreen((ctx) => ({
       state: {},
@@ -108,7 +108,7 @@ describe('page-owned modals', () => {
     expect(t.ui.openModals).toHaveLength(1)
     await t.relaunch('/pages/login/login')
     expect(t.ui.openModals).toEqual([])
-    expect(answers).toEqual([false])
+    expect(answers).toEqual([])
   })
 })
 

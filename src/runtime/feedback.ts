@@ -21,7 +21,8 @@ export interface FeedbackPort {
   toast(text: string, options?: ToastOptions): void
   /**
    * Resolves true on confirm, false on cancel or dismissal. When `owner` aborts (its page closed),
-   * the modal closes and answers false, so a question never stays over the page that replaced it.
+   * the modal closes and never answers: the question went with its page, so nothing of that page follows
+   * and it never stays over the page that replaced it.
    */
   modal(options: ModalOptions, owner?: AbortSignal): Promise<boolean>
   /** Shows the busy indicator with its text (replacing any shown). */

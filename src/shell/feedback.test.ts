@@ -45,13 +45,17 @@ describe('kit feedback: modals', () => {
     expect(await Promise.all([a, b])).toEqual([true, false])
   })
 
-  it('closes a modal, answering false, when the page that asked it closes', async () => {
+  it('closes a modal without an answer when the page that asked it closes', async () => {
     const page = new AbortController()
-    const answer = createVantFeedback().modal({ content: '是否继续？' }, page.signal)
+    let answered = false
+    void createVantFeedback()
+      .modal({ content: '是否继续？' }, page.signal)
+      .then(() => (answered = true))
     await until(() => dialogs().length === 1)
     page.abort()
-    expect(await answer).toBe(false)
     await until(() => dialogs().length === 0)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(answered).toBe(false)
   })
 
   it('answers false when the back button closes a modal', async () => {

@@ -25,9 +25,12 @@ export function createVantFeedback(): FeedbackPort {
             cancelButtonText: options.cancelText || defaultCancelText,
             confirmButtonColor: options.confirmColor,
           },
-          { onAction: (action) => resolve(action === 'confirm'), onClosed: () => resolve(false) },
+          {
+            onAction: (action) => resolve(action === 'confirm'),
+            onClosed: () => owner?.aborted || resolve(false),
+          },
         )
-        owner?.addEventListener('abort', close)
+        owner?.addEventListener('abort', close, { once: true })
       })
     },
     busy(text) {

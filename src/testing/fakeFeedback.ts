@@ -27,7 +27,6 @@ export class FakeFeedback implements FeedbackPort {
         const at = this.open.indexOf(modal)
         if (at < 0) return
         this.open.splice(at, 1)
-        resolve(false)
       })
     })
   }
