@@ -27,7 +27,9 @@ export function createVantFeedback(): FeedbackPort {
           },
           {
             onAction: (action) => resolve(action === 'confirm'),
-            onClosed: () => owner?.aborted || resolve(false),
+            onClosed: () => {
+              if (!owner?.aborted) resolve(false)
+            },
           },
         )
         owner?.addEventListener('abort', close, { once: true })
