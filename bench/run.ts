@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { chromeFlags, findChrome } from '../e2e/support/chrome'
 import { closeDetail, timePush } from './detail'
-import { loadEntry, type EntryLoad } from './entry'
+import { loadEntry } from './entry'
 import { measureHeap, type HeapFigures } from './heap'
 import { cpuSlowdown, openPhone } from './phone'
 import { kb, mb, median, ms, percent, printTable, progress, quantile, ratio, type Row } from './report'
@@ -21,6 +21,8 @@ const cycles = Number(process.env.BENCH_CYCLES ?? 50)
 const frameBudgetMs = 1000 / 60
 // Frame timestamps wander by a few tenths of a millisecond; a frame counts as long from 1 ms past.
 const frameJitterMs = 1
+
+const timed = `${cpuSlowdown}× CPU, median of ${runs}`
 
 type Pair<T> = [app: T, floor: T]
 
@@ -51,8 +53,7 @@ async function entryPage(browser: Browser, targets: Pair<Target>, clientDir: str
     css: r[0]!.css,
     drawn: median(r.map((x) => x.drawnMs)),
     interactive: median(r.map((x) => x.interactiveMs)),
-  })) as Pair<Omit<EntryLoad, 'drawnMs' | 'interactiveMs'> & { drawn: number; interactive: number }>
-  const timed = `${cpuSlowdown}× CPU, median of ${runs}`
+  })) as Pair<{ js: number; css: number; drawn: number; interactive: number }>
   printTable('entry page', [
     row('first-load JS (gzip)', summary, (s) => s.js, kb),
     row('first-load CSS (gzip)', summary, (s) => s.css, kb),
@@ -77,7 +78,6 @@ async function pushDetail(browser: Browser, targets: Pair<Target>): Promise<void
     first: median(r.map((x) => x.first)),
     again: median(r.map((x) => x.again)),
   })) as Pair<{ first: number; again: number }>
-  const timed = `${cpuSlowdown}× CPU, median of ${runs}`
   printTable('tap to detail content drawn', [
     row(`first open (${timed})`, summary, (s) => s.first, ms),
     row(`opened again (${timed})`, summary, (s) => s.again, ms),
@@ -89,8 +89,7 @@ async function scrollHomeFeed(browser: Browser, targets: Pair<Target>, total: nu
     scrollFeed(browser, t, total),
   )
   const frames = sessions.map((s) => s.flat()) as Pair<number[]>
-  const timed = `${cpuSlowdown}× CPU, ${runs} runs`
-  printTable(`home feed frames (${timed})`, [
+  printTable(`home feed frames (${cpuSlowdown}× CPU, ${runs} runs)`, [
     row('frames', frames, (f) => f.length, String),
     row('p50', frames, (f) => quantile(f, 0.5), ms),
     row('p95', frames, (f) => quantile(f, 0.95), ms),
@@ -124,21 +123,38 @@ async function heapAfterPushPop(browser: Browser, targets: Pair<Target>): Promis
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'tovimi-bench-'))
+  const removeScratch = () => rmSync(scratch, { recursive: true, force: true })
   try {
     progress('building the app and the floor, starting the sandbox service')
     const bench = await prepare(scratch)
-    const browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: chromeFlags })
+    // The service runs in a process group of its own, which an interrupt of this one does not reach.
+    process.once(
+      'SIGINT',
+      () =>
+        void bench.stop().finally(() => {
+          removeScratch()
+          process.exit(130)
+        }),
+    )
     try {
-      await entryPage(browser, bench.targets, bench.clientDir)
-      await pushDetail(browser, bench.targets)
-      await scrollHomeFeed(browser, bench.targets, bench.feedTotal)
-      await heapAfterPushPop(browser, bench.targets)
+      const browser = await chromium.launch({
+        executablePath: findChrome(),
+        headless: true,
+        args: chromeFlags,
+      })
+      try {
+        await entryPage(browser, bench.targets, bench.clientDir)
+        await pushDetail(browser, bench.targets)
+        await scrollHomeFeed(browser, bench.targets, bench.feedTotal)
+        await heapAfterPushPop(browser, bench.targets)
+      } finally {
+        await browser.close()
+      }
     } finally {
-      await browser.close()
       await bench.stop()
     }
   } finally {
-    rmSync(scratch, { recursive: true, force: true })
+    removeScratch()
   }
 }
 
