@@ -29,6 +29,21 @@ function syncRefundState(ctx: ServerContext, orderId: number): void {
     .run({ id: orderId })
 }
 
+/**
+ * A paid order counts as used (2, awaiting its review) once none of its codes can still be used: every
+ * code is used or refunded, and at least one was used. Until then it stays paid (1), so the codes still
+ * to be used keep showing with the order.
+ */
+function syncUsedState(ctx: ServerContext, orderId: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE orders SET state = 2 WHERE id = @id AND state = 1
+         AND EXISTS (SELECT 1 FROM coupons WHERE order_id = @id AND state = 2)
+         AND NOT EXISTS (SELECT 1 FROM coupons WHERE order_id = @id AND state = 1 AND refund_state IN (0, 1))`,
+    )
+    .run({ id: orderId })
+}
+
 /** The buyer asks for usable codes of a paid order to be refunded; the amount is what those codes cost. */
 export function applyRefund(
   ctx: ServerContext,
@@ -110,11 +125,12 @@ export function decideRefund(
       })
     }
     syncRefundState(ctx, o.id)
+    syncUsedState(ctx, o.id)
     return r
   })()
 }
 
-/** The shop redeems a usable code; the order's first redeemed code moves it to "used, not reviewed". */
+/** The shop redeems a usable code; the order's last code to be used moves it to "used, not reviewed". */
 export function redeemCoupon(ctx: ServerContext, code: string): { orderId: number } {
   return ctx.db.transaction(() => {
     const c = ctx.db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined
@@ -122,7 +138,7 @@ export function redeemCoupon(ctx: ServerContext, code: string): { orderId: numbe
     if (c.state !== 1) throw new ServiceError('券码已使用或已失效')
     if (c.refund_state !== 0) throw new ServiceError('券码正在退款或已退款')
     ctx.db.prepare('UPDATE coupons SET state = 2, used_at = ? WHERE id = ?').run(ctx.now(), c.id)
-    ctx.db.prepare('UPDATE orders SET state = 2 WHERE id = ? AND state = 1').run(c.order_id)
+    syncUsedState(ctx, c.order_id)
     const o = orderById(ctx, c.order_id)!
     notify(ctx, o.account_id, {
       title: '券码已使用',

@@ -240,6 +240,16 @@ describe('refunds, redemption and review', () => {
     expect(o.orderCouponsList.map((c) => c.refundState)).toEqual([0, 0])
   })
 
+  it('counts an order as used when its other codes are refunded, not while a refund is in review', async () => {
+    const id = await placeAndPay(t, token, { goodsId: voucher, num: 2 })
+    const [a, b] = (await orderDetail(t, token, id)).data.orderCouponsList
+    await t.sandbox('POST', '/sandbox/operator/redeemCoupon', { code: a!.couponsCode })
+    await refund(id, String(b!.id))
+    expect((await orderDetail(t, token, id)).data).toMatchObject({ state: 1, refundState: 1 })
+    await t.sandbox('POST', '/sandbox/operator/approveRefund', { orderId: id })
+    expect((await orderDetail(t, token, id)).data).toMatchObject({ state: 2, refundState: 2 })
+  })
+
   it('refuses refunds of unpaid orders, foreign or used codes', async () => {
     const unpaid = (await place(t, token, { goodsId: voucher })).data.orderId
     const paid = await placeAndPay(t, token, { goodsId: voucher, num: 2 })
@@ -253,9 +263,9 @@ describe('refunds, redemption and review', () => {
     expect(await refund(paid, 'x')).toMatchObject({ msg: '券码格式不正确' })
   })
 
-  it('moves the order to used on the first redeemed code and to complete with its review', async () => {
+  it('moves the order to used once its last code is redeemed and to complete with its review', async () => {
     const id = await placeAndPay(t, token, { goodsId: voucher, num: 2 })
-    const [a] = (await orderDetail(t, token, id)).data.orderCouponsList
+    const [a, b] = (await orderDetail(t, token, id)).data.orderCouponsList
     const review = { goodsOrderId: id, grade: 4, content: '不错', anonymousFlag: 1 }
     expect(await t.post('/qbn/api/memberComment/save', review, token)).toMatchObject({
       msg: '券码使用后才能评价',
@@ -263,6 +273,12 @@ describe('refunds, redemption and review', () => {
     await t.sandbox('POST', '/sandbox/operator/redeemCoupon', { code: a!.couponsCode })
     const again = await t.sandbox('POST', '/sandbox/operator/redeemCoupon', { code: a!.couponsCode })
     expect(again.body).toMatchObject({ code: 500, msg: '券码已使用或已失效' })
+    // The second code is still to be used: the order stays paid, so it keeps showing that code.
+    expect((await orderDetail(t, token, id)).data).toMatchObject({
+      state: 1,
+      orderCouponsList: [{ state: 2 }, { state: 1 }],
+    })
+    await t.sandbox('POST', '/sandbox/operator/redeemCoupon', { code: b!.couponsCode })
     expect((await orderDetail(t, token, id)).data.state).toBe(2)
     expect((await t.post('/qbn/api/memberComment/save', review, token)).code).toBe(200)
     expect((await orderDetail(t, token, id)).data.state).toBe(3)
