@@ -139,3 +139,25 @@ describe('sign-in keys across a restart', () => {
     expect(again.app.store.state).toMatchObject({ vuex_token: '', vuex_hasLogin: false })
   })
 })
+
+describe('pull-down refresh', () => {
+  it('a tab page whose refresh ends while another tab is shown comes back without its spinner', async () => {
+    const FEED = '/qbn/api/home/goodsLikeList'
+    const refreshing = defineScreen((ctx) => ({
+      state: {},
+      onPullDownRefresh() {
+        void ctx.api.goodsLikeList().then(() => ctx.stopPullDownRefresh())
+      },
+    }))
+    const t = await bootApp({ screens: { 'pages/index/index': refreshing, 'pages/index/local': probe } })
+    t.service.reply(FEED, { code: 200, data: { records: [], pages: 1 } }, { delay: 1000 })
+    await t.pullDown()
+    const home = t.entries[0]!
+    expect(home.refreshing).toBe(true)
+    await t.tapTab('pages/index/local')
+    await t.advance(1000)
+    await t.tapTab('pages/index/index')
+    expect(t.entries[0]).toBe(home)
+    expect(home.refreshing).toBe(false)
+  })
+})

@@ -101,10 +101,9 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
           const index = stack.findIndex((e) => e.id === entry.id)
           return (index > 0 ? stack[index - 1]?.model : undefined) as M | undefined
         },
-        stopPullDownRefresh: () => {
-          const open = runtime.stack.find((e) => e.id === entry.id)
-          if (open) runtime.stopPullDownRefresh(open)
-        },
+        // Also while the page is off the stack: a tab page switched away from mid-refresh must not
+        // come back with its spinner still turning.
+        stopPullDownRefresh: () => runtime.stopPullDownRefresh(entry),
         uploadImage,
         settings,
         log,

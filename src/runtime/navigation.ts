@@ -205,7 +205,7 @@ export function createRuntime(options: RuntimeOptions) {
       entry.refreshing = true
       call(entry, 'onPullDownRefresh')
     },
-    stopPullDownRefresh(entry: PageEntry): void {
+    stopPullDownRefresh(entry: Pick<PageEntry, 'refreshing'>): void {
       entry.refreshing = false
     },
     reachBottom(entry: PageEntry): void {
