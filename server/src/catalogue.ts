@@ -187,3 +187,21 @@ export function shopCardPage(
 export function optionalId(req: FastifyRequest, name: string): number | undefined {
   return text(req, name) === '' ? undefined : int(req, name)
 }
+
+/** The package groups of a goods with their items, as goods detail and order detail show them. */
+export function descList(ctx: ServerContext, goodsId: number) {
+  const groups = ctx.db
+    .prepare('SELECT id, title FROM goods_desc_groups WHERE goods_id = ? ORDER BY sort, id')
+    .all(goodsId) as { id: number; title: string }[]
+  const items = ctx.db.prepare(
+    'SELECT title, num, price_cents FROM goods_desc_items WHERE group_id = ? ORDER BY sort, id',
+  )
+  return groups.map((g) => ({
+    title: g.title,
+    itemList: (items.all(g.id) as { title: string; num: number; price_cents: number }[]).map((i) => ({
+      title: i.title,
+      num: i.num,
+      price: yuan(i.price_cents),
+    })),
+  }))
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { optionalAccount } from '../auth.ts'
 import {
+  descList,
   distanceText,
   favFlag,
   GOODS_ROW_COLUMNS,
@@ -12,7 +13,6 @@ import {
   type GoodsRow,
 } from '../catalogue.ts'
 import type { ServerContext } from '../context.ts'
-import { yuan } from '../format.ts'
 import { int, ok, page, paging, ServiceError, text } from '../http.ts'
 import { goodsShareUrl, originOf } from '../links.ts'
 
@@ -78,26 +78,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       )
       .get(id) as { n: number }
 
-    const groups = db
-      .prepare('SELECT id, title FROM goods_desc_groups WHERE goods_id = ? ORDER BY sort, id')
-      .all(id) as {
-      id: number
-      title: string
-    }[]
-    const groupItems = db.prepare(
-      'SELECT title, num, price_cents FROM goods_desc_items WHERE group_id = ? ORDER BY sort, id',
-    )
-    const descList = groups.map((grp) => ({
-      title: grp.title,
-      itemList: (groupItems.all(grp.id) as { title: string; num: number; price_cents: number }[]).map(
-        (it) => ({
-          title: it.title,
-          num: it.num,
-          price: yuan(it.price_cents),
-        }),
-      ),
-    }))
-
     const rules = db
       .prepare('SELECT id, rule_name FROM goods_sku_rules WHERE goods_id = ? ORDER BY sort, id')
       .all(id) as {
@@ -148,7 +128,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         address: shop.address,
       },
       shopsNum,
-      descList,
+      descList: descList(ctx, id),
       disRule: g.dis_rule,
       useDate: g.use_date,
       useTime: g.use_time,

@@ -16,6 +16,7 @@ import {
 import { applyRefund, MAX_REFUND_REASON } from '../refunds.ts'
 import { idList } from '../ids.ts'
 import { drawCouponPictures } from '../couponPictures.ts'
+import { descList } from '../catalogue.ts'
 
 /** An id field that may be left empty. */
 function optionalId(value: string, label: string): number | null {
@@ -42,23 +43,6 @@ function orderRow(ctx: ServerContext, o: OrderRow) {
     goodsId: o.goods_id,
     shopsInfoId: o.shops_id,
   }
-}
-
-export function descList(ctx: ServerContext, goodsId: number) {
-  const groups = ctx.db
-    .prepare('SELECT id, title FROM goods_desc_groups WHERE goods_id = ? ORDER BY sort, id')
-    .all(goodsId) as { id: number; title: string }[]
-  const items = ctx.db.prepare(
-    'SELECT title, num, price_cents FROM goods_desc_items WHERE group_id = ? ORDER BY sort, id',
-  )
-  return groups.map((g) => ({
-    title: g.title,
-    itemList: (items.all(g.id) as { title: string; num: number; price_cents: number }[]).map((i) => ({
-      title: i.title,
-      num: i.num,
-      price: yuan(i.price_cents),
-    })),
-  }))
 }
 
 const EXPECTED_ARRIVAL_MS = 3 * 24 * 3600 * 1000
