@@ -156,6 +156,8 @@ describe('navigation', () => {
     ['relaunch to an unknown path', (n: Runtime['nav']) => n.relaunch('/pages/home/home')],
     ['replace with a path leaving pages/', (n: Runtime['nav']) => n.replace('../../../x')],
     ['switch tab to a page that is no tab', (n: Runtime['nav']) => n.switchTab('/pages/search/search')],
+    ['push of a tab page', (n: Runtime['nav']) => n.push('/pages/index/mine')],
+    ['replace with a tab page', (n: Runtime['nav']) => n.replace('../index/local')],
   ])('%s changes nothing', async (_name, go) => {
     const { nav, routes, run } = setup()
     await run(nav.relaunch('/pages/index/index'))

@@ -124,10 +124,20 @@ export function createRuntime(options: RuntimeOptions) {
     return loc
   }
 
+  /** As `locate`, for push and replace: a tab page opens only by switching tabs or by relaunch. */
+  const locateAboveTabs = (path: string): { route: string; query: Query } | null => {
+    const loc = locate(path)
+    if (loc && isTabPage(loc.route)) {
+      options.log(`a tab page opens by switching tabs: ${path}`)
+      return null
+    }
+    return loc
+  }
+
   const nav: Navigator = {
     push: (path) =>
       enqueue(async () => {
-        const loc = locate(path)
+        const loc = locateAboveTabs(path)
         if (!loc) return
         const entry = await open(loc.route, loc.query)
         stack.push(entry)
@@ -143,13 +153,12 @@ export function createRuntime(options: RuntimeOptions) {
       }),
     replace: (path) =>
       enqueue(async () => {
-        const loc = locate(path)
+        const loc = locateAboveTabs(path)
         if (!loc) return
         const entry = await open(loc.route, loc.query)
         const old = stack.pop()
         if (old && !isTabPage(old.route)) unload(old)
         stack.push(entry)
-        if (isTabPage(entry.route)) tabs.set(entry.route, entry)
         await start(entry)
       }),
     relaunch: (path) =>
