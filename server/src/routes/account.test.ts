@@ -143,6 +143,21 @@ describe('WeChat sign-in', () => {
     expect(refused.status).toBe(403)
   })
 
+  it("keeps the provider's picture when the avatar sent is no picture address", async () => {
+    const wx = await identity('阿草')
+    const mobile = '13912345679'
+    const first = await wxLogin({ ...wx, avatarUrl: 'javascript:alert(1)' })
+    await t.post('/qbn/api/smsCode/get', { mobile, model: 1 })
+    const validCode = await t.latestCode(mobile)
+    const bound = await t.post<{ token: string }>('/qbn/api/account/bindMobile', {
+      mobile,
+      validCode,
+      wxId: first.data.wxId,
+    })
+    const me = await t.post<{ avatar: string }>(MINE, {}, bound.data.token)
+    expect(me.data.avatar).toBe(wx.avatarUrl)
+  })
+
   it('binds a WeChat identity to an existing number once', async () => {
     const a = await wxLogin(await identity('甲'))
     const b = await wxLogin(await identity('乙'))

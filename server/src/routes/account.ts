@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountIdByMobile, createAccount } from '../accounts.ts'
 import { issueToken, requireAccount, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
+import { isPictureUrl } from '../fileStore.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { consumeCode, mobileField, SMS_MODEL } from './sms.ts'
@@ -39,7 +40,10 @@ function presentedIdentity(ctx: ServerContext, req: FastifyRequest): WechatIdent
   if (!identity || identity.union_id !== text(req, 'unionId'))
     throw new ServiceError('微信授权已失效，请重新授权')
   const nickname = text(req, 'nickname').slice(0, 30) || identity.nickname
-  const avatar = text(req, 'avatar').slice(0, 500) || identity.avatar
+  // The avatar becomes the account's picture, shown to others with its reviews and fan rows: only a
+  // picture address is taken, anything else keeps the provider's picture.
+  const sent = text(req, 'avatar')
+  const avatar = isPictureUrl(sent) ? sent : identity.avatar
   ctx.db
     .prepare('UPDATE wechat_identities SET nickname = ?, avatar = ? WHERE id = ?')
     .run(nickname, avatar, identity.id)
