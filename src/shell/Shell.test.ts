@@ -87,6 +87,18 @@ describe('web shell', () => {
     expect(visible(shell)[0]!.find('.van-tabbar-item--active').text()).toBe('本地')
   })
 
+  it("keeps a tab page's bar as high as it was when the device reports new metrics", async () => {
+    const { t, shell } = await open()
+    const barHeight = () => (visible(shell)[0]!.find('.tovimi-nav-bar').element as HTMLElement).style.height
+    expect(barHeight()).toBe('64px')
+    await t.tapTab('pages/index/local')
+    t.device.answers.device.statusBarHeight = 0
+    await t.app.onShow()
+    await t.tapTab('pages/index/index')
+    await shell.vm.$nextTick()
+    expect(barHeight()).toBe('64px')
+  })
+
   it('tells the page once each time it is scrolled to its bottom', async () => {
     const { t, shell } = await open()
     await t.push('/pages/myOrder/myOrder')
