@@ -10,6 +10,15 @@ test('the tab bar switches through the four tab pages and back to the first', as
   // The home tab asks for the position first.
   await app.answerDialog('定位提示', '取消')
 
+  const bar = await app
+    .top()
+    .locator('.van-tabbar')
+    .evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      border: getComputedStyle(el, '::before').backgroundColor,
+    }))
+  expect(bar).toEqual({ height: parseFloat(tabBar.height), border: 'rgba(0, 0, 0, 0.4)' })
+
   for (const tab of [...tabBar.list.slice(1), tabBar.list[0]!]) {
     await app.tapTab(tab.text)
     await app.waitForRoute(tab.pagePath)
