@@ -29,6 +29,15 @@ describe('invitation codes', () => {
     // The promoter heads the chain (TVM001 → TVM002 → fresh) and cannot be bound below it.
     const promoter = await t.signIn(DEMO_PROMOTER.mobile, DEMO_PROMOTER.password)
     expect((await bind(inviteCode, promoter)).msg).toBe('不能绑定您邀请的用户')
+    // The member has now brought someone in: its fan row carries that count, though it is no promoter.
+    const fans = await t.post<{ records: { nickname: string; inviterVo?: { inviteAccountNum: number } }[] }>(
+      '/qbn/api/account/inviteAccountList',
+      { current: 1, size: 20 },
+      promoter,
+    )
+    expect(fans.data.records.find((r) => r.nickname === '会员小王')?.inviterVo).toEqual({
+      inviteAccountNum: 1,
+    })
   })
 
   it("lists the caller's own fans, paged, with fan counts for promoters", async () => {

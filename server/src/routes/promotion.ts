@@ -64,8 +64,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       avatar: r.avatar,
       nickname: r.nickname,
       accountType: r.account_type,
-      // Only promoters invite, so only they carry a fan count of their own.
-      ...(r.account_type === 1 ? { inviterVo: { inviteAccountNum: r.fans } } : {}),
+      // Any account's code can be bound, so a member may have fans too; promoters always show their count.
+      ...(r.account_type === 1 || r.fans > 0 ? { inviterVo: { inviteAccountNum: r.fans } } : {}),
       createTime: dateTime(r.invited_at),
     }))
     return ok(page(records, n, p))
