@@ -31,12 +31,22 @@ export default async function setup(project: TestProject): Promise<() => Promise
   })
   const output: string[] = []
   const exited = new Promise<void>((done) => service.once('exit', () => done()))
+  const running = () => service.exitCode === null && service.signalCode === null
+  const stop = (signal: NodeJS.Signals) => {
+    if (!running() || service.pid === undefined) return
+    try {
+      process.kill(-service.pid, signal)
+    } catch {
+      // The group ended between the check and the signal.
+    }
+  }
 
   const baseUrl = await new Promise<string>((ready, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error(`sandbox service did not start:\n${output.join('')}`)),
-      startTimeoutMs,
-    )
+    const timer = setTimeout(() => {
+      // A service that never got ready must not outlive the run.
+      stop('SIGKILL')
+      fail(new Error(`sandbox service did not start:\n${output.join('')}`))
+    }, startTimeoutMs)
     const hear = (chunk: Buffer) => {
       output.push(chunk.toString())
       const found = readyLine.exec(output.join(''))
@@ -55,11 +65,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('baseUrl', baseUrl)
 
   return async () => {
-    if (service.exitCode !== null || service.pid === undefined) return
-    process.kill(-service.pid, 'SIGTERM')
-    const forced = setTimeout(() => {
-      if (service.exitCode === null) process.kill(-service.pid!, 'SIGKILL')
-    }, 5_000)
+    if (!running()) return
+    stop('SIGTERM')
+    const forced = setTimeout(() => stop('SIGKILL'), 5_000)
     await exited
     clearTimeout(forced)
   }
