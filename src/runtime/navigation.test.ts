@@ -116,6 +116,19 @@ describe('navigation', () => {
     expect(events).toEqual(['show pages/index/mine'])
   })
 
+  it('a tap on the tab already shown tells the tab page, which does not show again', async () => {
+    const { nav, events, run, runtime } = setup()
+    await run(nav.relaunch('/pages/index/index'))
+    runtime.top()!.model.onTabItemTap = () => void events.push('tab tap')
+    events.length = 0
+    await runtime.tapTab('pages/index/index')
+    expect(events).toEqual(['tab tap'])
+    await run(nav.push('/pages/search/search'))
+    events.length = 0
+    await run(nav.switchTab('/pages/index/index'))
+    expect(events).toEqual(['unload pages/search/search', 'show pages/index/index'])
+  })
+
   it('relaunch leaves exactly one page and discards the cached tabs', async () => {
     const { nav, routes, run, runtime } = setup()
     await run(nav.relaunch('/pages/index/index'))

@@ -183,11 +183,14 @@ export function createRuntime(options: RuntimeOptions) {
         }
         const closing = stack.filter((e) => !isTabPage(e.route))
         const existing = tabs.get(loc.route)
+        // The tab already on top (its own tab tapped again) does not become the top page again.
+        const shownAlready = existing !== undefined && existing === top()
         const entry = existing ?? (await open(loc.route, {}))
         stack.splice(0, stack.length, entry)
         for (const e of closing.reverse()) unload(e)
-        if (existing) call(entry, 'onShow')
-        else {
+        if (existing) {
+          if (!shownAlready) call(entry, 'onShow')
+        } else {
           tabs.set(entry.route, entry)
           await start(entry)
         }
