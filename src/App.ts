@@ -92,7 +92,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
         globalData: Object.freeze({ ...globalData }),
         store,
         api,
-        nav: runtime.nav,
+        nav: runtime.navFor(entry.route),
         ui: pageFeedback(feedback, entry.closed),
         platform,
         timers: entry.timers,

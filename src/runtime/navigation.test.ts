@@ -157,6 +157,17 @@ describe('navigation', () => {
     expect(events[events.length - 1]).toBe(`show ${left[left.length - 1]}`)
   })
 
+  it("a page's navigator resolves relative paths against that page, wherever the stack stands", async () => {
+    const { nav, routes, run, runtime } = setup()
+    await run(nav.relaunch('/pages/index/index'))
+    await run(nav.switchTab('/pages/index/local'))
+    const local = runtime.navFor('pages/index/local')
+    void local.push('../search/search')
+    await run(local.push('shopList?id=2'))
+    expect(routes()).toEqual(['pages/index/local', 'pages/search/search', 'pages/index/shopList'])
+    expect(runtime.top()!.query).toEqual({ id: '2' })
+  })
+
   it('pop on the only page does nothing', async () => {
     const { nav, routes, run } = setup()
     await run(nav.relaunch('/pages/login/login'))

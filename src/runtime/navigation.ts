@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { findPage, isTabPage, type WindowStyle } from './pages'
+import { entryPage, findPage, isTabPage, type WindowStyle } from './pages'
 import { resolvePath, type Query } from './path'
 import { createPageTimers, type PageTimers } from './timers'
 import type { ScreenFactory, ScreenModel } from './screen'
@@ -114,9 +114,9 @@ export function createRuntime(options: RuntimeOptions) {
     return queue
   }
 
-  /** Resolves a target against the top page; null for a path the registry does not hold. */
-  const locate = (path: string): { route: string; query: Query } | null => {
-    const loc = resolvePath(top()?.route ?? 'pages/index/index', path)
+  /** Resolves a target against a page's route; null for a path the registry does not hold. */
+  const locate = (from: string, path: string): { route: string; query: Query } | null => {
+    const loc = resolvePath(from, path)
     if (!loc || !findPage(loc.route)) {
       options.log(`no page at ${path}`)
       return null
@@ -125,8 +125,8 @@ export function createRuntime(options: RuntimeOptions) {
   }
 
   /** As `locate`, for push and replace: a tab page opens only by switching tabs or by relaunch. */
-  const locateAboveTabs = (path: string): { route: string; query: Query } | null => {
-    const loc = locate(path)
+  const locateAboveTabs = (from: string, path: string): { route: string; query: Query } | null => {
+    const loc = locate(from, path)
     if (loc && isTabPage(loc.route)) {
       options.log(`a tab page opens by switching tabs: ${path}`)
       return null
@@ -134,15 +134,20 @@ export function createRuntime(options: RuntimeOptions) {
     return loc
   }
 
-  const nav: Navigator = {
-    push: (path) =>
-      enqueue(async () => {
-        const loc = locateAboveTabs(path)
+  /**
+   * The verbs, resolving relative paths against the route `from` gives when a verb is called: a page's
+   * own navigator resolves against that page, wherever the stack stands when the step runs.
+   */
+  const navigator = (from: () => string): Navigator => ({
+    push(path) {
+      const loc = locateAboveTabs(from(), path)
+      return enqueue(async () => {
         if (!loc) return
         const entry = await open(loc.route, loc.query)
         stack.push(entry)
         await start(entry)
-      }),
+      })
+    },
     pop: (count = 1) =>
       enqueue(async () => {
         const n = Math.min(Math.max(1, Math.floor(count) || 1), stack.length - 1)
@@ -151,19 +156,20 @@ export function createRuntime(options: RuntimeOptions) {
         const now = top()
         if (now) call(now, 'onShow')
       }),
-    replace: (path) =>
-      enqueue(async () => {
-        const loc = locateAboveTabs(path)
+    replace(path) {
+      const loc = locateAboveTabs(from(), path)
+      return enqueue(async () => {
         if (!loc) return
         const entry = await open(loc.route, loc.query)
         const old = stack.pop()
         if (old && !isTabPage(old.route)) unload(old)
         stack.push(entry)
         await start(entry)
-      }),
-    relaunch: (path) =>
-      enqueue(async () => {
-        const loc = locate(path)
+      })
+    },
+    relaunch(path) {
+      const loc = locate(from(), path)
+      return enqueue(async () => {
         if (!loc) return
         const entry = await open(loc.route, loc.query)
         const closing = new Set([...stack, ...tabs.values()])
@@ -173,10 +179,11 @@ export function createRuntime(options: RuntimeOptions) {
         stack.push(entry)
         if (isTabPage(entry.route)) tabs.set(entry.route, entry)
         await start(entry)
-      }),
-    switchTab: (path) =>
-      enqueue(async () => {
-        const loc = resolvePath(top()?.route ?? 'pages/index/index', path)
+      })
+    },
+    switchTab(path) {
+      const loc = resolvePath(from(), path)
+      return enqueue(async () => {
         if (!loc || !isTabPage(loc.route)) {
           options.log(`not a tab page: ${path}`)
           return
@@ -194,18 +201,23 @@ export function createRuntime(options: RuntimeOptions) {
           tabs.set(entry.route, entry)
           await start(entry)
         }
-      }),
-    route(target) {
-      if (typeof target === 'string') return nav.push(target)
-      const verb = target.verb ?? 'push'
-      if (verb === 'pop') return nav.pop()
-      return nav[verb](target.path)
+      })
     },
-  }
+    route(target) {
+      if (typeof target === 'string') return this.push(target)
+      const verb = target.verb ?? 'push'
+      if (verb === 'pop') return this.pop()
+      return this[verb](target.path)
+    },
+  })
+
+  const nav = navigator(() => top()?.route ?? entryPage)
 
   return {
     stack: stack as readonly PageEntry[],
     nav,
+    /** The navigator of one page: its relative paths resolve against that page. */
+    navFor: (route: string): Navigator => navigator(() => route),
     top,
     /** The page beneath the top page. */
     beneath: (): PageEntry | undefined => stack[stack.length - 2],

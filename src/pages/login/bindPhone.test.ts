@@ -83,14 +83,21 @@ describe('phone binding', () => {
   })
 
   it('binds, holding the token and the flag before the route, and the token travels next', async () => {
-    const { t, page } = await openBinding()
+    const t = await bootApp()
     let storedAtRoute: unknown
     t.app.store.set('vuex_route', '/pages/search/search')
-    const route = t.app.runtime.nav.route.bind(t.app.runtime.nav)
-    vi.spyOn(t.app.runtime.nav, 'route').mockImplementation((target) => {
-      storedAtRoute = { ...t.app.store.state }
-      return route(target)
+    // The binding page's own navigator notes what the store holds when the route is asked for.
+    const navFor = t.app.runtime.navFor
+    vi.spyOn(t.app.runtime, 'navFor').mockImplementation((from) => {
+      const nav = navFor(from)
+      const route = nav.route.bind(nav)
+      nav.route = (target) => {
+        storedAtRoute = { ...t.app.store.state }
+        return route(target)
+      }
+      return nav
     })
+    const page = await t.push<BindPhoneScreen>('/pages/login/bindPhone?wxId=wx-9')
     t.service.reply(BIND, { code: 200, msg: '', data: { token: 'bound-token' } })
     page.input('phone', '13912345678')
     page.input('code', '4321')
