@@ -80,7 +80,8 @@ test('declining the location loads the feed for 合肥 page by page, and "发现
     latitude: '31.859216',
   })
   expect(await app.top().locator('[data-test="city"]').innerText()).toContain('合肥')
-  await scrollThrough(app, LIKE, '[data-test="goods-card"]', first)
+  // The seed's feed for 合肥 runs over three pages, each appended on reaching the bottom.
+  expect((await scrollThrough(app, LIKE, '[data-test="goods-card"]', first)).pages).toBe(3)
 
   await app.top().evaluate((el) => el.scrollTo({ top: 0 }))
   const shops = nextRequest(page, GOOD_SHOPS)
