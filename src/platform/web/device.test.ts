@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { systemFromUserAgent } from './device'
+import { systemFromUserAgent, withHomeIndicator } from './device'
 
 it.each([
   [
@@ -25,4 +25,13 @@ it.each([
   ['curl/8', { model: 'PC', platform: 'other', osName: 'other' }],
 ])('reads %s', (ua, system) => {
   expect(systemFromUserAgent(ua)).toEqual(system)
+})
+
+it.each([
+  [{ model: 'iPhone', platform: 'ios', osName: 'iOS' }, 34, 'iPhone X'],
+  [{ model: 'iPhone', platform: 'ios', osName: 'iOS' }, 0, 'iPhone'],
+  [{ model: 'iPad', platform: 'ios', osName: 'iOS' }, 20, 'iPad'],
+  [{ model: 'Pixel 7', platform: 'android', osName: 'Android' }, 24, 'Pixel 7'],
+])('names %o with a bottom inset of %i px "%s"', (system, inset, model) => {
+  expect(withHomeIndicator(system, inset).model).toBe(model)
 })

@@ -17,11 +17,18 @@ export function systemFromUserAgent(ua: string): System {
   return { model: 'PC', platform: 'other', osName: 'other' }
 }
 
-/** Height of the area the system status bar covers: the top safe-area inset, 0 where there is none. */
-function statusBarHeight(): number {
+/**
+ * The browser hides which iPhone it runs on. One with a home indicator (a bottom safe area) is of the
+ * notched kind, so it is named "iPhone X" and its bottom blocks keep clear of the indicator.
+ */
+export function withHomeIndicator(system: System, bottomInset: number): System {
+  return system.model === 'iPhone' && bottomInset > 0 ? { ...system, model: 'iPhone X' } : system
+}
+
+/** A safe-area inset in px, 0 where there is none (the top one is the status bar's height). */
+function safeAreaInset(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div')
-  probe.style.cssText =
-    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top,0px)'
+  probe.style.cssText = `position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side},0px)`
   document.body.appendChild(probe)
   const height = probe.getBoundingClientRect().height
   probe.remove()
@@ -31,8 +38,8 @@ function statusBarHeight(): number {
 export function createWebDevice(appVersion: string): DevicePort {
   return {
     info: async () => ({
-      ...systemFromUserAgent(navigator.userAgent),
-      statusBarHeight: statusBarHeight(),
+      ...withHomeIndicator(systemFromUserAgent(navigator.userAgent), safeAreaInset('bottom')),
+      statusBarHeight: safeAreaInset('top'),
       appVersion,
     }),
   }
