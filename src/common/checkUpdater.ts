@@ -1,5 +1,6 @@
 import type { DevicePort, UpdaterPort } from '../platform/types'
 import type { Post } from '../service/request'
+import { numeric } from './numeric'
 
 export interface VersionRecord {
   name?: string
@@ -15,13 +16,6 @@ export interface UpdateCheckDeps {
   device: DevicePort
   updater: UpdaterPort
   log(line: string): void
-}
-
-/** A number, or a text that spells one; anything else is undefined. */
-function numeric(v: unknown): number | undefined {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v)
-  return undefined
 }
 
 /** Asks the service once per launch whether another version is current and offers it. Returns at once. */

@@ -17,8 +17,8 @@ export interface SmsCodeOptions {
    * something the user can tap.
    */
   idleText: string
-  /** Every text the countdown shows, in order; `counting` while a resend is not yet allowed. */
-  onText(text: string, counting: boolean): void
+  /** The screen's code link: the countdown writes every text it shows, and `counting` while a resend is not yet allowed. */
+  link: { tips: string; counting: boolean }
 }
 
 export interface SmsCode {
@@ -38,8 +38,10 @@ export function createSmsCode(ctx: ScreenContext, options: SmsCodeOptions): SmsC
   let left = 0
   let sending = false
   let stopped = false
-  const show = (): void =>
-    options.onText(left > 0 ? options.pattern.replace('x', String(left)) : options.idleText, left > 0)
+  const show = (): void => {
+    options.link.tips = left > 0 ? options.pattern.replace('x', String(left)) : options.idleText
+    options.link.counting = left > 0
+  }
 
   const start = (): void => {
     left = options.seconds

@@ -42,8 +42,8 @@ export interface RuntimeOptions {
   log(line: string): void
 }
 
-/** A page whose screen is not built yet: it shows its registry title only. */
-const placeholder: ScreenFactory = () => ({ state: {} })
+/** A screen without behaviour: pages whose screen is not built yet show their registry title only. */
+export const blankScreen: ScreenFactory = () => ({ state: {} })
 
 /**
  * The page stack. `stack` holds the open pages bottom to top; tab pages, once created, are kept in
@@ -81,7 +81,7 @@ export function createRuntime(options: RuntimeOptions) {
 
   const open = async (route: string, query: Query): Promise<PageEntry> => {
     const style = findPage(route)!
-    const factory = (await options.loadScreen(route)) ?? placeholder
+    const factory = (await options.loadScreen(route)) ?? blankScreen
     const lifetime = new AbortController()
     const id = nextId++
     lifetimes.set(id, lifetime)

@@ -9,11 +9,16 @@ export interface Location {
   query: Query
 }
 
-/** Builds a path with its query; values are encoded so that "&", "=" or "#" in them stay values. */
-export function withQuery(path: string, params: QueryInput): string {
-  const parts = Object.entries(params)
+/** `name=value` pairs, encoded so that "&", "=" or "#" in them stay values; absent values are left out. */
+export function encodePairs(params: QueryInput): string[] {
+  return Object.entries(params)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+}
+
+/** Builds a path with its query. */
+export function withQuery(path: string, params: QueryInput): string {
+  const parts = encodePairs(params)
   if (parts.length === 0) return path
   return path + (path.includes('?') ? '&' : '?') + parts.join('&')
 }

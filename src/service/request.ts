@@ -1,5 +1,7 @@
 import type { HttpPort, HttpReply } from '../platform/types'
 import type { FeedbackPort } from '../runtime/feedback'
+import { encodePairs } from '../runtime/path'
+import { numeric } from '../common/numeric'
 import type { Envelope } from './types'
 
 export type FieldValue = string | number | boolean | null | undefined
@@ -27,19 +29,12 @@ export type Post = <T = unknown>(path: string, fields?: Fields) => Promise<Outco
 
 /** Flat form encoding; absent values are left out, numbers travel as decimal text. */
 export function formEncode(fields: Fields | undefined): string {
-  if (!fields) return ''
-  return Object.entries(fields)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
+  return fields ? encodePairs(fields).join('&') : ''
 }
 
 function codeOf(body: unknown): number | undefined {
   if (!body || typeof body !== 'object' || !('code' in body)) return undefined
-  const raw = (body as { code: unknown }).code
-  if (typeof raw === 'number') return raw
-  if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw))) return Number(raw)
-  return undefined
+  return numeric((body as { code: unknown }).code)
 }
 
 /**

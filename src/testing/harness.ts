@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { createTovimiApp, type TovimiApp } from '../App'
 import { createFakePlatform, MemoryStorage, type FakePlatform } from '../platform/fake'
 import type { DeviceInfo } from '../platform/types'
-import type { PageEntry } from '../runtime/navigation'
+import { blankScreen, type PageEntry } from '../runtime/navigation'
 import type { ScreenFactory, ScreenModel } from '../runtime/screen'
 import { loadScreen } from '../runtime/screens'
 import { settings as defaultSettings } from '../settings'
@@ -15,8 +15,7 @@ const realImmediate = globalThis.setImmediate
 export const BASE_URL = 'https://service.test'
 export const SWITCH_PATH = '/qbn/api/sysConfig/getItem'
 
-/** A screen without behaviour, for tests of the app around the screens. */
-export const blankScreen: ScreenFactory = () => ({ state: {} })
+export { blankScreen }
 /** The entry page as a blank screen, so a test of the app around the screens sees only its own requests. */
 export const blankEntry = { 'pages/index/index': blankScreen }
 

@@ -25,10 +25,7 @@ const createBindPhone = defineScreen((ctx) => {
     seconds: state.seconds,
     pattern: REMAINING_PATTERN,
     idleText: CODE_LINK_TEXT,
-    onText: (text, counting) => {
-      state.tips = text
-      state.counting = counting
-    },
+    link: state,
   })
   let binding = false
 

@@ -29,10 +29,7 @@ const createTestCode = defineScreen((ctx) => {
     seconds: state.seconds,
     pattern: RESEND_PATTERN,
     idleText: RESEND_TEXT,
-    onText: (text, counting) => {
-      state.tips = text
-      state.counting = counting
-    },
+    link: state,
   })
   let signingIn = false
 
