@@ -13,7 +13,7 @@ import type { TestProject } from 'vitest/node'
 import startService from '../e2e/setup/service'
 import { DEFAULT_LOCATION, LOCATION_PROMPT } from '../src/pages/index/index'
 import { entryPage } from '../src/runtime/pages'
-import { withQuery } from '../src/runtime/path'
+import { withQuery } from '../src/lib/query'
 
 const detailRoute = 'pages/newsDetail/newsDetail'
 const pageOf = (route: string) => `.tovimi-page[data-route="${route}"]`

@@ -55,14 +55,14 @@ describe('the client against the sandbox', () => {
     expect(mineSignedOut.ok).toBe(false)
     expect(relaunched).toBe(1)
 
-    const login = await api.Login<{ token: string }>({
+    const login = await api.Login({
       mobile: DEMO_MEMBER.mobile,
       password: DEMO_MEMBER.password,
     })
     if (!login.ok) throw new Error('sign-in refused')
     token = login.envelope.data.token
 
-    const mine = await api.mine<{ mobile: string; accountCoin: { balance: number } }>()
+    const mine = await api.mine()
     if (!mine.ok) throw new Error('mine refused')
     expect(mine.envelope.data.mobile).toBe(DEMO_MEMBER.mobile)
 
@@ -71,13 +71,13 @@ describe('the client against the sandbox', () => {
         'SELECT id, shops_id AS shopsInfoId FROM goods WHERE sku_flag = 0 AND stock_num >= 2 AND on_sale = 1 ORDER BY id LIMIT 1',
       )
       .get() as { id: number; shopsInfoId: number }
-    const coin = await api.findGoodsCoinAmount<{ coinNum: number; amount: number }>({
+    const coin = await api.findGoodsCoinAmount({
       goodsId: goods.id,
       num: 2,
     })
     expect(coin.ok).toBe(true)
 
-    const placed = await api.goodsPay<{ payFlag: boolean; orderId: number; data: { payNo: string } | null }>({
+    const placed = await api.goodsPay({
       goodsId: goods.id,
       num: 2,
       shopsInfoId: goods.shopsInfoId,
@@ -86,14 +86,12 @@ describe('the client against the sandbox', () => {
     })
     if (!placed.ok) throw new Error(`order refused: ${JSON.stringify(feedback.toasts)}`)
     const { orderId, data } = placed.envelope.data
-    expect(data?.payNo).toBeTruthy()
-    const paid = await service.sandbox('POST', `/sandbox/pay/${data!.payNo}/complete`)
+    const { payNo } = data as { payNo: string }
+    expect(payNo).toBeTruthy()
+    const paid = await service.sandbox('POST', `/sandbox/pay/${payNo}/complete`)
     expect(paid.status).toBe(200)
 
-    const detail = await api.orderDetail<{
-      state: number
-      orderCouponsList: { couponsCode: string; couponsQr: string }[]
-    }>({
+    const detail = await api.orderDetail({
       id: orderId,
     })
     if (!detail.ok) throw new Error('order detail refused')

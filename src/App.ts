@@ -1,24 +1,16 @@
 import { checkUpdater } from './common/checkUpdater'
-import type { DeviceInfo, Platform } from './platform/types'
-import { pageFeedback, type FeedbackPort } from './runtime/feedback'
+import type { DeviceInfo, FeedbackPort, Platform } from './platform/types'
+import { exclusiveOn, laterOn, toastThenOn } from './runtime/actions'
+import { pageFeedback } from './runtime/feedback'
 import { createRuntime, type Runtime } from './runtime/navigation'
-import { entryPage } from './runtime/pages'
+import { entryPage, networkTimeout } from './runtime/pages'
+import type { GlobalData } from './runtime/globalData'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './runtime/screen'
 import { createApi, type Api } from './service/api'
 import { createPipeline, LOGIN_PATH, type Post } from './service/request'
 import { createStore, type Store } from './service/store'
 import { createImageUpload } from './service/upload'
 import type { Settings } from './settings'
-
-/** The app-wide record; screens copy it once when they are created. */
-export interface GlobalData {
-  flag: string
-  isIphoneX: boolean
-  isIOS: boolean
-  statusBarHeight: number
-  titleBarHeight: number
-  jiaonangHeight: number
-}
 
 const notchMarkers = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 
@@ -81,21 +73,26 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     log,
   })
   const api = createApi(post)
-  const uploadImage = createImageUpload(platform.upload, settings.baseUrl)
+  const uploadImage = createImageUpload(platform.upload, settings.baseUrl, networkTimeout.uploadFile)
 
   const runtime: Runtime = createRuntime({
     loadScreen: options.loadScreen,
     afterRender: options.afterRender,
     log,
     createModel(factory, entry) {
+      const ui = pageFeedback(feedback, entry.closed)
       const ctx: ScreenContext = {
         globalData: Object.freeze({ ...globalData }),
         store,
         api,
         nav: runtime.navFor(entry.route),
-        ui: pageFeedback(feedback, entry.closed),
+        ui,
         platform,
         timers: entry.timers,
+        closed: entry.closed,
+        exclusive: exclusiveOn(entry.closed),
+        later: laterOn(entry.timers),
+        toastThen: toastThenOn(ui, entry.timers),
         prePage: <M extends ScreenModel>() => {
           const stack = runtime.stack
           const index = stack.findIndex((e) => e.id === entry.id)

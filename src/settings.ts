@@ -1,4 +1,5 @@
-import { appIdentity } from './runtime/pages'
+/** The app's version, as the registry declares it and the update check reports it. */
+export const appIdentity = { versionName: '1.1.1', versionCode: 111 } as const
 
 /** Build settings, read from the build's environment with working defaults. */
 export interface Settings {

@@ -1,6 +1,6 @@
 import type { DevicePort, UpdaterPort } from '../platform/types'
 import type { Post } from '../service/request'
-import { numeric } from './numeric'
+import { numeric } from '../lib/numeric'
 
 export interface VersionRecord {
   name?: string

@@ -29,15 +29,12 @@ export interface SmsCode {
    * closed on every outcome; the countdown starts only once the service has sent the code.
    */
   request(mobile: string, model: SmsPurposeCode): Promise<boolean>
-  /** The page is going: a reply still on its way starts no count and says nothing. */
-  stop(): void
 }
 
 /** The SMS code request with its resend countdown, on the page's own timers. */
 export function createSmsCode(ctx: ScreenContext, options: SmsCodeOptions): SmsCode {
   let left = 0
   let sending = false
-  let stopped = false
   const show = (): void => {
     options.link.tips = left > 0 ? options.pattern.replace('x', String(left)) : options.idleText
     options.link.counting = left > 0
@@ -64,13 +61,11 @@ export function createSmsCode(ctx: ScreenContext, options: SmsCodeOptions): SmsC
       const outcome = await ctx.api.smsCode({ mobile, model })
       sending = false
       ctx.ui.idle()
-      if (!outcome.ok || stopped) return false
+      // The page went while the code was on its way: no count starts and nothing is said.
+      if (!outcome.ok || ctx.closed.aborted) return false
       ctx.ui.toast('验证码已发送')
       start()
       return true
-    },
-    stop() {
-      stopped = true
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { GlobalData } from '../App'
+import type { GlobalData } from '../runtime/globalData'
 
 /** Where a screen with its own navigation bar starts its content, px. */
 export function barOffset(g: Readonly<GlobalData>): number {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
-import { barMetricsKey } from '../shell/metrics'
+import { barMetricsKey } from './frame'
 import NavBar from './NavBar.vue'
 
 const withMetrics = (props: Record<string, unknown>) =>

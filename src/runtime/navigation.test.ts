@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime, type Runtime } from './navigation'
-import { withQuery, resolvePath, parseQuery } from './path'
+import { parseQuery, withQuery } from '../lib/query'
+import type { PageLink } from './navigator'
+import { resolvePath } from './path'
 import { pages, tabBar } from './pages'
 import type { ScreenModel } from './screen'
 
@@ -48,7 +50,9 @@ describe('registry', () => {
   it('holds the 72 pages once each, four of them tabs in tab-bar order', () => {
     expect(pages).toHaveLength(72)
     expect(new Set(pages.map((p) => p.path)).size).toBe(72)
-    const tabs = pages.filter((p) => p.tab).sort((a, b) => a.tab! - b.tab!)
+    const tabs = pages
+      .filter((p): p is Extract<(typeof pages)[number], { tab: number }> => 'tab' in p)
+      .sort((a, b) => a.tab - b.tab)
     expect(tabs.map((p) => p.path)).toEqual(tabBar.list.map((t) => t.pagePath))
   })
 })
@@ -163,7 +167,8 @@ describe('navigation', () => {
     await run(nav.switchTab('/pages/index/local'))
     const local = runtime.navFor('pages/index/local')
     void local.push('../search/search')
-    await run(local.push('shopList?id=2'))
+    // A bare name is relative too; the typed verbs take it only when spelled out.
+    await run(local.push('shopList?id=2' as PageLink))
     expect(routes()).toEqual(['pages/index/local', 'pages/search/search', 'pages/index/shopList'])
     expect(runtime.top()!.query).toEqual({ id: '2' })
   })

@@ -1,22 +1,17 @@
 import { markRaw, shallowReactive } from 'vue'
 import { entryPage, findPage, isTabPage, type WindowStyle } from './pages'
-import { resolvePath, type Query } from './path'
+import type { Query } from '../lib/query'
+import { resolvePath } from './path'
 import { createPageTimers, type PageTimers } from './timers'
 import type { ScreenFactory, ScreenModel } from './screen'
+import type { Navigator } from './navigator'
 
-export type Verb = 'push' | 'pop' | 'replace' | 'relaunch' | 'switchTab'
-
-/** A page path (pushed), or a path with the verb that opens it. */
-export type RouteTarget = string | { path: string; verb?: Verb }
-
-/** The five verbs and the route operation; each returns at once for the caller and applies in order. */
-export interface Navigator {
-  push(path: string): Promise<void>
-  pop(count?: number): Promise<void>
-  replace(path: string): Promise<void>
-  relaunch(path: string): Promise<void>
-  switchTab(path: string): Promise<void>
-  route(target: RouteTarget): Promise<void>
+/**
+ * The verbs over any path text: what the shell, the history and links from outside use. Screens get
+ * the typed `Navigator`.
+ */
+export type PathNavigator = {
+  [K in keyof Navigator]: K extends 'pop' | 'route' ? Navigator[K] : (path: string) => Promise<void>
 }
 
 export interface PageEntry {
@@ -138,7 +133,7 @@ export function createRuntime(options: RuntimeOptions) {
    * The verbs, resolving relative paths against the route `from` gives when a verb is called: a page's
    * own navigator resolves against that page, wherever the stack stands when the step runs.
    */
-  const navigator = (from: () => string): Navigator => ({
+  const navigator = (from: () => string): PathNavigator => ({
     push(path) {
       const loc = locateAboveTabs(from(), path)
       return enqueue(async () => {

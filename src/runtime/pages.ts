@@ -16,7 +16,7 @@ export interface WindowStyle {
   tab?: 1 | 2 | 3 | 4
 }
 
-export const pages: readonly WindowStyle[] = [
+export const pages = [
   { path: 'pages/index/index', title: '首页', pullDownRefresh: true, navigationStyle: 'custom', tab: 1 },
   { path: 'pages/search/search', title: '搜索', navigationStyle: 'default' },
   {
@@ -99,7 +99,10 @@ export const pages: readonly WindowStyle[] = [
   { path: 'pages/card/cardAplyList', title: '申请记录', navigationStyle: 'default' },
   { path: 'pages/update/bindWx', title: '', navigationStyle: 'custom' },
   { path: 'pages/index/shopList', title: '', pullDownRefresh: true, navigationStyle: 'custom' },
-]
+] as const satisfies readonly WindowStyle[]
+
+/** A registry path, no leading slash. */
+export type PagePath = (typeof pages)[number]['path']
 
 export interface TabItem {
   pagePath: string
@@ -148,7 +151,7 @@ export const globalStyle = {
   backgroundColor: '#ffffff',
 } as const
 
-export const entryPage = 'pages/index/index'
+export const entryPage: PagePath = 'pages/index/index'
 
 /** Network time-outs of the runtime, ms. The request pipeline has its own (80000 ms). */
 export const networkTimeout = {
@@ -158,9 +161,7 @@ export const networkTimeout = {
   downloadFile: 60000,
 } as const
 
-export const appIdentity = { versionName: '1.1.1', versionCode: 111 } as const
-
-const byPath = new Map(pages.map((p) => [p.path, p]))
+const byPath = new Map<string, WindowStyle>(pages.map((p) => [p.path, p]))
 
 export function findPage(path: string): WindowStyle | undefined {
   return byPath.get(path)

@@ -1,12 +1,13 @@
-import type { Query } from './path'
-import type { Navigator } from './navigation'
-import type { FeedbackPort } from './feedback'
+import type { Query } from '../lib/query'
+import type { Navigator } from './navigator'
+import type { FeedbackPort, ToastOptions } from '../platform/types'
 import type { PageTimers } from './timers'
+import type { ExclusiveAction } from './actions'
 import type { Platform } from '../platform/types'
 import type { Api } from '../service/api'
 import type { Store } from '../service/store'
 import type { UploadImage } from '../service/upload'
-import type { GlobalData } from '../App'
+import type { GlobalData } from './globalData'
 import type { Settings } from '../settings'
 
 /** The hooks the runtime calls on a screen; all optional. */
@@ -36,6 +37,14 @@ export interface ScreenContext {
   platform: Platform
   /** Timers owned by this page, cleared when it unloads. */
   timers: PageTimers
+  /** Aborts when the page unloads: a reply or a timer that arrives later must change nothing. */
+  closed: AbortSignal
+  /** An action that sends nothing while its earlier call is out, and nothing once the page has gone. */
+  exclusive<A extends unknown[]>(fn: (...args: A) => unknown): ExclusiveAction<A>
+  /** `step` after `ms` on this page's timers (never on a page that replaced it); resolves once it ran. */
+  later(ms: number, step: () => unknown): Promise<void>
+  /** A toast, then `step` after `ms`, as `later`. */
+  toastThen(text: string, ms: number, step: () => unknown, options?: ToastOptions): Promise<void>
   /**
    * The model of the page beneath this one; undefined when this is the only page, so a hand-back
    * before a pop does nothing there.

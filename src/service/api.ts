@@ -1,29 +1,44 @@
 import type { FieldValue, Outcome, Post } from './request'
+import type {
+  AccountRecord,
+  CoinRule,
+  OrderDetailRecord,
+  PlacedOrder,
+  NavIcon,
+  NewsArticle,
+  PageData,
+  SearchResult,
+  ShopCardRecord,
+  ShopClass,
+  SignInData,
+  WechatSignInData,
+  GoodsRow,
+} from './types'
 
-/** One catalogue operation: the caller names the `data` type it reads. */
-export type Operation<K extends string> = <D = unknown>(
-  fields?: Partial<Record<K, FieldValue>>,
-) => Promise<Outcome<D>>
+/** One catalogue operation: its form fields and the `data` type of its reply, fixed once here. */
+export type Operation<F extends string, D> = (fields?: Partial<Record<F, FieldValue>>) => Promise<Outcome<D>>
 
 /** The service operations by name; each is one POST through the pipeline, with no logic of its own. */
 export function createApi(post: Post) {
   const op =
-    <K extends string>(path: string): Operation<K> =>
-    <D>(fields?: Partial<Record<K, FieldValue>>) =>
+    <F extends string, D = unknown>(path: string): Operation<F, D> =>
+    (fields) =>
       post<D>(path, fields)
   return {
     submitOpinion: op<'contactMobile' | 'content' | 'pictureUrl'>('/qbn/api/opinion/save'),
     upload: op<never>('/qbn/api/file/upload'),
-    getItem: op<'code'>('/qbn/api/sysConfig/getItem'),
-    searchAll: op<'size' | 'current' | 'keyword'>('/qbn/api/home/search'),
+    getItem: op<'code', string>('/qbn/api/sysConfig/getItem'),
+    searchAll: op<'size' | 'current' | 'keyword', SearchResult[]>('/qbn/api/home/search'),
     smsCode: op<'mobile' | 'model'>('/qbn/api/smsCode/get'),
-    Login: op<'mobile' | 'password'>('/qbn/api/account/loginByMobile'),
-    loginByValid: op<'mobile' | 'validCode'>('/qbn/api/account/registerByValid'),
+    Login: op<'mobile' | 'password', SignInData>('/qbn/api/account/loginByMobile'),
+    loginByValid: op<'mobile' | 'validCode', SignInData>('/qbn/api/account/registerByValid'),
     resetPwd: op<'mobile' | 'newPwd' | 'validCode'>('/qbn/api/account/resetPwd'),
     updatePwd: op<'oldPwd' | 'newPwd'>('/qbn/api/account/updatePwd'),
-    wxAppLogin: op<'openId' | 'unionId' | 'avatar' | 'nickname'>('/qbn/api/account/wxAppLogin'),
-    bindMobile: op<'mobile' | 'validCode' | 'wxId'>('/qbn/api/account/bindMobile'),
-    mine: op<never>('/qbn/api/account/mine'),
+    wxAppLogin: op<'openId' | 'unionId' | 'avatar' | 'nickname', WechatSignInData>(
+      '/qbn/api/account/wxAppLogin',
+    ),
+    bindMobile: op<'mobile' | 'validCode' | 'wxId', SignInData>('/qbn/api/account/bindMobile'),
+    mine: op<never, AccountRecord>('/qbn/api/account/mine'),
     updateMy: op<'nickname' | 'avatar'>('/qbn/api/account/update'),
     inviteShopsList: op<'current' | 'size'>('/qbn/api/account/inviteShopsList'),
     inviteAccountList: op<'current' | 'size'>('/qbn/api/account/inviteAccountList'),
@@ -48,24 +63,31 @@ export function createApi(post: Post) {
     myCommentPage: op<'current' | 'size'>('/qbn/api/memberComment/myPage'),
     msgPage: op<'current' | 'size'>('/qbn/api/accountMsg/page'),
     readAll: op<never>('/qbn/api/accountMsg/readAll'),
-    msgCount: op<never>('/qbn/api/accountMsg/state'),
+    msgCount: op<never, number>('/qbn/api/accountMsg/state'),
     coinBillPage: op<'current' | 'size' | 'type'>('/qbn/api/accountCoin/billPage'),
     withdrawalPage: op<'current' | 'size'>('/qbn/api/accountWallet/withdrawalPage'),
     withdrawalSave: op<
       'model' | 'amount' | 'mobile' | 'accountNumber' | 'realName' | 'qrCode' | 'bankName' | 'bankSub'
     >('/qbn/api/accountWallet/withdrawalSave'),
-    goodsLikeList: op<'current' | 'size' | 'city' | 'latitude' | 'longitude'>('/qbn/api/home/goodsLikeList'),
-    shopsGoodList: op<'current' | 'size' | 'city' | 'latitude' | 'longitude'>('/qbn/api/home/shopsGoodList'),
-    shopsGoodList2: op<'current' | 'size' | 'city' | 'latitude' | 'longitude'>(
+    goodsLikeList: op<'current' | 'size' | 'city' | 'latitude' | 'longitude', PageData<GoodsRow>>(
+      '/qbn/api/home/goodsLikeList',
+    ),
+    shopsGoodList: op<'current' | 'size' | 'city' | 'latitude' | 'longitude', PageData<ShopCardRecord>>(
+      '/qbn/api/home/shopsGoodList',
+    ),
+    shopsGoodList2: op<'current' | 'size' | 'city' | 'latitude' | 'longitude', PageData<ShopCardRecord>>(
       '/qbn/api/home/shopsGoodList2',
     ),
-    navigations: op<never>('/qbn/api/home/navigations'),
-    classList: op<never>('/qbn/api/shops/classList'),
+    navigations: op<never, NavIcon[]>('/qbn/api/home/navigations'),
+    classList: op<never, ShopClass[]>('/qbn/api/shops/classList'),
     shopsDetail: op<'id'>('/qbn/api/shops/detail'),
-    shopsPage: op<'current' | 'size' | 'latitude' | 'longitude' | 'city' | 'classId' | 'firstClassId'>(
-      '/qbn/api/shops/page',
+    shopsPage: op<
+      'current' | 'size' | 'latitude' | 'longitude' | 'city' | 'classId' | 'firstClassId',
+      PageData<ShopCardRecord>
+    >('/qbn/api/shops/page'),
+    shopsPage2: op<'current' | 'size' | 'latitude' | 'longitude', PageData<ShopCardRecord>>(
+      '/qbn/api/shops/page2',
     ),
-    shopsPage2: op<'current' | 'size' | 'latitude' | 'longitude'>('/qbn/api/shops/page2'),
     commentPage: op<'current' | 'size' | 'shopsInfoId'>('/qbn/api/memberComment/page'),
     commentRemove: op<never>('/qbn/api/memberComment/remove'),
     commentSave: op<'grade' | 'goodsOrderId' | 'anonymousFlag' | 'content'>('/qbn/api/memberComment/save'),
@@ -74,27 +96,28 @@ export function createApi(post: Post) {
     goodsPage: op<'current' | 'size' | 'shopsInfoId' | 'title'>('/qbn/api/goods/page'),
     favoritesSave: op<'shopsId' | 'type' | 'goodsId'>('/qbn/api/favorites/save'),
     shopsByGoods: op<'goodsId'>('/qbn/api/goods/shopsByGoods'),
-    findGoodsCoinAmount: op<'goodsId' | 'num'>('/qbn/api/goods/findGoodsCoinAmount'),
+    findGoodsCoinAmount: op<'goodsId' | 'num', CoinRule>('/qbn/api/goods/findGoodsCoinAmount'),
     tempList: op<never>('/qbn/api/coinCard/tempList'),
     coinCardSave: op<'cardFace' | 'cardBack' | 'contactName' | 'contactMobile'>('/qbn/api/coinCard/save'),
     cardAplyList: op<never>('/qbn/api/coinCard/list'),
     cardList: op<never>('/qbn/api/coinCard/cardList'),
     cardUse: op<'cardNo' | 'cardPwd'>('/qbn/api/coinCard/cardUse'),
     cardUseList: op<never>('/qbn/api/coinCard/useList'),
-    orderDetail: op<'id'>('/qbn/api/goodsOrder/detail'),
+    orderDetail: op<'id', OrderDetailRecord>('/qbn/api/goodsOrder/detail'),
     orderPages: op<'state' | 'current' | 'size'>('/qbn/api/goodsOrder/page'),
     rePay: op<'payModel' | 'id'>('/qbn/api/goodsOrder/reSave'),
-    goodsPay: op<'goodsId' | 'num' | 'shopsInfoId' | 'deductionCoin' | 'payModel' | 'goodsSkuId'>(
-      '/qbn/api/goodsOrder/save',
-    ),
+    goodsPay: op<
+      'goodsId' | 'num' | 'shopsInfoId' | 'deductionCoin' | 'payModel' | 'goodsSkuId',
+      PlacedOrder
+    >('/qbn/api/goodsOrder/save'),
     refund: op<'couponsIds' | 'id' | 'refundContent' | 'type'>('/qbn/api/goodsOrder/refund'),
     refundPage: op<'current' | 'size'>('/qbn/api/goodsOrder/refundPage'),
     newsList: op<'model' | 'size' | 'current'>('/qbn/api/sysNews/list'),
-    newsDetail: op<'id'>('/qbn/api/sysNews/detail'),
+    newsDetail: op<'id', NewsArticle>('/qbn/api/sysNews/detail'),
     contact: op<never>('/qbn/api/sysConfig/getItem?code=contact_phone'),
     usecontact: op<never>('/qbn/api/sysConfig/getItem?code=member_kfdh'),
     txTip: op<never>('/qbn/api/sysConfig/getItem?code=TIP_TXSM'),
-    aplyFlag: op<never>('/qbn/api/sysConfig/getItem?code=SYS_BAS_ONOFF'),
+    aplyFlag: op<never, string>('/qbn/api/sysConfig/getItem?code=SYS_BAS_ONOFF'),
     genderQrcode: op<'url' | 'id' | 'lb'>('/qbn/api/account/genderQrcode'),
   }
 }

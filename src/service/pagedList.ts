@@ -19,6 +19,11 @@ export interface PagedListOptions<T> {
   fetch: (fields: Fields) => Promise<Outcome<PageData<T>>>
   /** The screen's filters, read when each request is sent. */
   filters?: () => Fields
+  /**
+   * Read the filters once per first load and send the same with every later page, so a choice made
+   * elsewhere in the meantime (another city) never mixes two lists in one.
+   */
+  repeatFirstPageFields?: boolean
   /** Called when a first load ends either way (stops the pull-down spinner). */
   onFirstLoadEnd?: () => void
   /** Called with each successful first-page reply (a screen may read `total`). */
@@ -45,14 +50,18 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadStatus: 'loading',
   }) as PagedListState<T>
   let generation = 0
+  let firstPageFields: Fields = {}
 
-  const request = (current: number): Promise<Outcome<PageData<T>>> =>
-    options.fetch({ ...options.filters?.(), current, size: state.size })
+  const request = (current: number): Promise<Outcome<PageData<T>>> => {
+    const filters = options.repeatFirstPageFields ? firstPageFields : options.filters?.()
+    return options.fetch({ ...filters, current, size: state.size })
+  }
 
   return {
     state,
     async loadData() {
       const mine = ++generation
+      if (options.repeatFirstPageFields) firstPageFields = options.filters?.() ?? {}
       state.loadStatus = 'loading'
       if (options.kind === 'clearing') {
         state.totalPage = 1
@@ -86,6 +95,18 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const records = outcome.envelope.data?.records
       state.loadStatus = 'loadmore'
       if (Array.isArray(records)) state.dataList.push(...records)
+    },
+  }
+}
+
+/** A paged list's pull-down and reach-bottom hooks, to spread into a screen. */
+export function listHooks(list: Pick<PagedList<unknown>, 'loadData' | 'reachBottom'>) {
+  return {
+    onPullDownRefresh(): void {
+      void list.loadData()
+    },
+    onReachBottom(): void {
+      void list.reachBottom()
     },
   }
 }

@@ -58,7 +58,7 @@ describe('request pipeline', () => {
     })
 
     t.service.reply('/qbn/api/account/loginByMobile', { code: 200, data: { token: 'fresh' } })
-    const login = await t.app.api.Login<{ token: string }>({ mobile: '13800000000', password: 'a&b c' })
+    const login = await t.app.api.Login({ mobile: '13800000000', password: 'a&b c' })
     expect(t.service.last('/qbn/api/account/loginByMobile')!.fields).toEqual({
       mobile: '13800000000',
       password: 'a&b c',

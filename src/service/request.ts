@@ -1,7 +1,7 @@
 import type { HttpPort, HttpReply } from '../platform/types'
-import type { FeedbackPort } from '../runtime/feedback'
-import { encodePairs } from '../runtime/path'
-import { numeric } from '../common/numeric'
+import type { FeedbackPort } from '../platform/types'
+import { encodePairs } from '../lib/query'
+import { numeric } from '../lib/numeric'
 import type { Envelope } from './types'
 
 export type FieldValue = string | number | boolean | null | undefined

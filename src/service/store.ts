@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue'
 import type { StoragePort } from '../platform/types'
-import type { RouteTarget } from '../runtime/navigation'
+import type { RouteTarget } from './types'
 
 export interface LocationRecord {
   longitude: number | string

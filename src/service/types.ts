@@ -17,6 +17,13 @@ export interface PageData<T> {
   total?: number
 }
 
+// Navigation
+
+export type Verb = 'push' | 'pop' | 'replace' | 'relaunch' | 'switchTab'
+
+/** A page path (pushed), or a path with the verb that opens it. */
+export type RouteTarget = string | { path: string; verb?: Verb }
+
 // Sign-in
 
 /** `data` of the sign-ins by password and by SMS code, and of the phone binding. */
@@ -99,3 +106,72 @@ export interface NewsArticle {
   createTime?: string
   cnts?: string
 }
+
+// Account
+
+/** The `data` of `mine`; every screen that needs it asks for it itself and keeps its own copy. */
+export interface AccountRecord {
+  id?: number | string
+  mobile: string
+  nickname: string
+  avatar: string
+  /** 0: ordinary member; any other value: a promoter. */
+  accountType: number | string
+  inviteCode?: string
+  inviteAccount?: unknown
+  inviteApproveState?: number | string | null
+  inviteQrUrl?: string
+  inviteShopsUrl?: string
+  accountWallet?: { balance?: number | string; sumIncome?: number | string } | null
+  accountCoin?: { balance?: number | string } | null
+  wxCode?: string
+  wxRealName?: string
+  wxQr?: string
+  zfbCode?: string
+  zfbRealName?: string
+  zfbQr?: string
+  accountWx?: unknown
+  realName?: string
+  idCard?: string
+  idCardFace?: string
+  idCardBack?: string
+  realApproveState?: number | string | null
+}
+
+// Purchase: shops, goods, order draft, payment
+
+/** `data` of `findGoodsCoinAmount`: the coins an order would deduct and what they cover in yuan. */
+export interface CoinRule {
+  coinNum: number
+  amount: number | string
+  balance: number | string
+}
+
+/** `data` of `goodsPay`: whether a payment step follows, and its parameters for the payment port. */
+export interface PlacedOrder {
+  payFlag: boolean
+  orderId?: number | string
+  data: unknown
+}
+
+// Orders, refunds, reviews, favorites
+
+/** A coupon code of an order. */
+export interface OrderCoupon {
+  id: number | string
+  couponsCode: string
+  couponsQr: string
+}
+
+/** `data` of `orderDetail`. */
+export interface OrderDetailRecord {
+  id: number | string
+  state: number
+  orderCouponsList: OrderCoupon[]
+}
+
+// Wallet and gold coins
+
+// Promotion
+
+// Personal centre

@@ -9,7 +9,7 @@ const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 
 
 function setup() {
   const fake = createFakePlatform(new ScriptedService(BASE))
-  return { fake, upload: createImageUpload(fake.platform.upload, BASE) }
+  return { fake, upload: createImageUpload(fake.platform.upload, BASE, 60000) }
 }
 
 describe('image upload', () => {

@@ -1,5 +1,4 @@
 import type { PickedFile, UploadPort } from '../platform/types'
-import { networkTimeout } from '../runtime/pages'
 
 export const UPLOAD_PATH = '/qbn/api/file/upload'
 
@@ -7,16 +6,16 @@ export type UploadImage = (file: PickedFile) => Promise<{ ok: true; url: string 
 
 /**
  * The picture upload: one file in the field "file", none of the pipeline's headers, the runtime's
- * upload time-out. The reply's `data` is the picture's URL; its `code` is not looked at. A failed
+ * upload time-out (given by the app). The reply's `data` is the picture's URL; its `code` is not looked at. A failed
  * upload or a reply that is not JSON yields nothing and shows nothing.
  */
-export function createImageUpload(port: UploadPort, baseUrl: string): UploadImage {
+export function createImageUpload(port: UploadPort, baseUrl: string, timeoutMs: number): UploadImage {
   return async (file) => {
     const sent = await port.upload({
       url: baseUrl + UPLOAD_PATH,
       file,
       fieldName: 'file',
-      timeoutMs: networkTimeout.uploadFile,
+      timeoutMs,
     })
     if (!sent.ok) return { ok: false }
     try {

@@ -1,6 +1,6 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import { defaultCancelText, defaultConfirmText, type FeedbackPort } from '../runtime/feedback'
+import { defaultCancelText, defaultConfirmText, type FeedbackPort } from '../platform/types'
 import { openDialog } from '../platform/web/dialog'
 
 /** Toasts, modals and the busy indicator drawn with the kit. */

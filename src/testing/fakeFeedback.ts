@@ -1,4 +1,4 @@
-import type { FeedbackPort, ModalOptions } from '../runtime/feedback'
+import type { FeedbackPort, ModalOptions } from '../platform/types'
 
 interface OpenModal {
   options: ModalOptions

@@ -1,5 +1,5 @@
 import type { HttpPort, HttpReply, HttpRequest, Result } from '../platform/types'
-import { parseQuery, type Query } from '../runtime/path'
+import { parseQuery, type Query } from '../lib/query'
 
 export interface LoggedRequest {
   path: string

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { DevicePort, LocationPort, StoragePort } from '../../platform/types'
-import type { FeedbackPort } from '../../runtime/feedback'
+import type { FeedbackPort } from '../../platform/types'
 import type { PageTimers } from '../../runtime/timers'
-import type { CityRecord } from './cityRecord'
-import { cities as cityTable } from './cities'
+import type { CityRecord } from '../../lib/cityRecord'
+import { cities as cityTable } from '../../lib/cities'
 
 export const VISIT_KEY = 'Visit_key'
 /** Index letters in index order; no pinyin begins with i, o, u or v. */

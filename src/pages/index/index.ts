@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { homeShopsFeed } from '../../common/serverSwitch'
+import { locationFields, shopCardLinks } from '../../common/shopFeed'
 import { isTabPage } from '../../runtime/pages'
 import { resolvePath } from '../../runtime/path'
 import { defineScreen } from '../../runtime/screen'
 import type { LocationRecord } from '../../service/store'
-import type { GoodsRow, NavIcon, PageData, ShopCardRecord } from '../../service/types'
-import { createFeed, locationFields, shopCardLinks } from './shopList'
+import { createPagedList, listHooks } from '../../service/pagedList'
+import type { GoodsRow, NavIcon, ShopCardRecord } from '../../service/types'
 
 /** Where the feeds look when the user declines to share the position. */
 export const DEFAULT_LOCATION: LocationRecord = {
@@ -51,28 +52,27 @@ const createHome = defineScreen((ctx) => {
 
   // The category travels with the first page's fields, so a following page never answers another feed.
   let category = 0
-  const feed = createFeed<FeedRow>({
+  const feed = createPagedList<FeedRow>({
+    size: 10,
     kind: 'clearing',
-    fields: () => {
+    repeatFirstPageFields: true,
+    filters: () => {
       category = state.cate_type
       return locationFields(ctx.store)
     },
-    fetch: (fields) => {
-      const operation = category === 0 ? 'goodsLikeList' : homeShopsFeed(state.flag)
-      return ctx.api[operation]<PageData<FeedRow>>(fields)
-    },
+    fetch: (fields) =>
+      category === 0 ? ctx.api.goodsLikeList(fields) : ctx.api[homeShopsFeed(state.flag)](fields),
     onFirstLoadEnd: () => ctx.stopPullDownRefresh(),
   })
 
   const loadData = (): Promise<void> => feed.loadData()
-  // The prompt closes with its page (a relaunch to log in); that answer is no decline.
-  let closed = false
 
   async function askLocation(): Promise<void> {
     state.showLocation = true
     const accepted = await ctx.ui.modal(LOCATION_PROMPT)
     state.showLocation = false
-    if (closed) return
+    // The prompt closes with its page (a relaunch to log in); that answer is no decline.
+    if (ctx.closed.aborted) return
     if (!accepted) {
       ctx.store.set('vuex_location', { ...DEFAULT_LOCATION })
       void loadData()
@@ -80,7 +80,7 @@ const createHome = defineScreen((ctx) => {
     }
     const position = await ctx.platform.location.current()
     // A refused or failed position changes nothing; the user can still pull down for the stored place.
-    if (!position.ok || closed) return
+    if (!position.ok || ctx.closed.aborted) return
     const { longitude, latitude, city } = position.value
     ctx.store.set('vuex_location', { longitude, latitude, city })
     void loadData()
@@ -91,7 +91,7 @@ const createHome = defineScreen((ctx) => {
       if (await ctx.ui.modal({ content: '请先登录' })) void ctx.nav.relaunch('/pages/login/login')
       return
     }
-    const r = await ctx.api.mine<{ accountType?: number | string }>()
+    const r = await ctx.api.mine()
     if (!r.ok) return
     if (Number(r.envelope.data?.accountType) !== 0) void ctx.nav.push('../card/apply_card')
     else ctx.ui.toast('您还不是达人，无权操作')
@@ -104,27 +104,19 @@ const createHome = defineScreen((ctx) => {
     onLoad() {
       void askLocation()
     },
-    onUnload() {
-      closed = true
-    },
     onShow() {
-      void ctx.api.navigations<NavIcon[]>().then((r) => {
+      void ctx.api.navigations().then((r) => {
         if (r.ok) state.nav_list = Array.isArray(r.envelope.data) ? r.envelope.data : []
       })
       if (!ctx.store.state.vuex_hasLogin) return
-      void ctx.api.msgCount<number>().then((r) => {
+      void ctx.api.msgCount().then((r) => {
         if (r.ok) state.msgNum = Number(r.envelope.data) || 0
       })
     },
     onTabItemTap() {
       void loadData()
     },
-    onPullDownRefresh() {
-      void loadData()
-    },
-    onReachBottom() {
-      void feed.reachBottom()
-    },
+    ...listHooks(feed),
     loadData,
     /** The bar's city label: the stored city, or an invitation to choose one. */
     cityLabel: (): string => ctx.store.state.vuex_location?.city || '请选择',
@@ -143,8 +135,9 @@ const createHome = defineScreen((ctx) => {
       const link = item.linkUrl?.trim()
       if (!link) return
       const target = resolvePath('pages/index/index', link)
-      if (target && isTabPage(target.route)) void ctx.nav.switchTab('/' + target.route)
-      else void ctx.nav.push(link)
+      if (target && isTabPage(target.route))
+        void ctx.nav.route({ path: '/' + target.route, verb: 'switchTab' })
+      else void ctx.nav.route(link)
     },
     chooseCity() {
       void ctx.nav.push('../local_page/local_page')

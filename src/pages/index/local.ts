@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { reducedSet } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import type { ShopClass, ShopSubClass } from '../../service/types'
-import { createShopFeed, shopCardLinks } from './shopList'
+import { createShopFeed, shopCardLinks } from '../../common/shopFeed'
 
 const createLocal = defineScreen((ctx) => {
   const g = ctx.globalData
@@ -26,7 +26,7 @@ const createLocal = defineScreen((ctx) => {
 
   /** Classes first, then the first page; without classes no shop request goes out. */
   async function loadClasses(): Promise<void> {
-    const r = await ctx.api.classList<ShopClass[]>()
+    const r = await ctx.api.classList()
     if (!r.ok) {
       ctx.stopPullDownRefresh()
       return

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { createCitySelect } from '../../components/citySelect/citySelect'
-import type { CityRecord } from '../../components/citySelect/cityRecord'
+import type { CityRecord } from '../../lib/cityRecord'
 import { defineScreen, type ScreenModel } from '../../runtime/screen'
 
 /** A page beneath that can reload its list for the new location (the home tab, the shop lists). */

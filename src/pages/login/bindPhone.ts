@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { createSmsCode, REMAINING_PATTERN, SmsPurpose } from '../../common/countdown'
-import { isMobile } from '../../common/mobile'
+import { isMobile } from '../../lib/mobile'
 import { defineScreen } from '../../runtime/screen'
-import type { SignInData } from '../../service/types'
-import { completeSignIn } from './session'
+import { completeSignIn } from '../../common/session'
 
 export type BindField = 'phone' | 'code'
 
@@ -27,7 +26,6 @@ const createBindPhone = defineScreen((ctx) => {
     idleText: CODE_LINK_TEXT,
     link: state,
   })
-  let binding = false
 
   /** The toast that stops the number, or null when it passes. */
   const phoneProblem = (): string | null => {
@@ -52,23 +50,17 @@ const createBindPhone = defineScreen((ctx) => {
       if (problem) return ctx.ui.toast(problem)
       void sms.request(state.phone, SmsPurpose.signIn)
     },
-    async submit() {
-      if (binding) return
+    submit: ctx.exclusive(async () => {
       const problem =
         state.phone === '' ? '请输入手机号' : state.code === '' ? '请输入验证码' : phoneProblem()
       if (problem) return ctx.ui.toast(problem)
-      binding = true
-      const outcome = await ctx.api.bindMobile<SignInData>({
+      const outcome = await ctx.api.bindMobile({
         mobile: state.phone,
         validCode: state.code,
         wxId: state.wxId,
       })
-      if (outcome.ok) completeSignIn(ctx, outcome.envelope.data.token)
-      else binding = false
-    },
-    onUnload() {
-      sms.stop()
-    },
+      if (outcome.ok) await completeSignIn(ctx, outcome.envelope.data.token)
+    }),
   }
 })
 

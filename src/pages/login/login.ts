@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { isMobile } from '../../common/mobile'
+import { isMobile } from '../../lib/mobile'
 import { barOffset, bottomInset } from '../../common/layout'
 import { moneyFeaturesOn, reducedSet } from '../../common/serverSwitch'
-import { withQuery } from '../../runtime/path'
+import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
-import type { SignInData, WechatSignInData } from '../../service/types'
-import { completeSignIn } from './session'
+import type { WechatSignInData } from '../../service/types'
+import { completeSignIn } from '../../common/session'
 
 /** Sign-in mode: 1 password, 2 SMS code. */
 export type LoginMode = 1 | 2
@@ -29,9 +29,6 @@ const createLogin = defineScreen((ctx) => {
     barOffset: barOffset(g),
     footerInset: bottomInset(g, 34),
   })
-  // A sign-in in flight, or one that succeeded and is about to leave: further taps send nothing.
-  let signingIn = false
-  let wechatRunning = false
 
   const refresh = (): void => {
     state.isFinish =
@@ -41,14 +38,9 @@ const createLogin = defineScreen((ctx) => {
   }
 
   const passwordSignIn = async (): Promise<void> => {
-    signingIn = true
-    const outcome = await ctx.api.Login<SignInData>({ mobile: state.user, password: state.pwd })
-    if (!outcome.ok) {
-      signingIn = false
-      return
-    }
-    ctx.ui.toast('登录成功')
-    completeSignIn(ctx, outcome.envelope.data.token, 500)
+    const outcome = await ctx.api.Login({ mobile: state.user, password: state.pwd })
+    if (outcome.ok)
+      await completeSignIn(ctx, outcome.envelope.data.token, { toast: '登录成功', delayMs: 500 })
   }
 
   const codeSignIn = (): void => {
@@ -69,7 +61,7 @@ const createLogin = defineScreen((ctx) => {
       ctx.log(`WeChat user-info step failed: ${profile.error}`)
       return null
     }
-    const outcome = await ctx.api.wxAppLogin<WechatSignInData>({
+    const outcome = await ctx.api.wxAppLogin({
       openId: identity.value.authResult.openid,
       unionId: identity.value.authResult.unionid,
       avatar: profile.value.userInfo.avatarUrl,
@@ -87,7 +79,7 @@ const createLogin = defineScreen((ctx) => {
     onLoad() {
       // A stored token with the flag set does not move on from here: after a 403 both are still set,
       // and going on to the home tab would send the user straight back into failing requests.
-      void ctx.api.aplyFlag<string>().then((outcome) => {
+      void ctx.api.aplyFlag().then((outcome) => {
         if (!outcome.ok) return
         state.flag = String(outcome.envelope.data ?? '')
         if (reducedSet(state.flag)) state.type = 1
@@ -108,28 +100,20 @@ const createLogin = defineScreen((ctx) => {
       state.pwd = ''
       state.type = state.type === 1 ? 2 : 1
     },
-    submit() {
-      if (signingIn) return
-      if (state.type === 1) void passwordSignIn()
-      else codeSignIn()
-    },
-    async wechatLogin() {
+    // A sign-in in flight, or one that succeeded and is about to leave: further taps send nothing.
+    submit: ctx.exclusive(() => (state.type === 1 ? passwordSignIn() : codeSignIn())),
+    wechatLogin: ctx.exclusive(async () => {
       if (!state.checked) return ctx.ui.toast('请先勾选同意用户服务协议和隐私政策')
-      if (wechatRunning) return
-      wechatRunning = true
       ctx.ui.busy('正在登录...')
       const data = await wechatSignIn()
       // Closed on every way out, before any toast of this screen.
       ctx.ui.idle()
-      wechatRunning = false
       if (!data) return
-      if (data.hashAccount) return completeSignIn(ctx, data.token, 300)
-      ctx.ui.toast('第一次需绑定手机号')
-      ctx.timers.setTimeout(
-        () => void ctx.nav.push(withQuery('/pages/login/bindPhone', { wxId: data.wxId })),
-        500,
+      if (data.hashAccount) return completeSignIn(ctx, data.token, { delayMs: 300 })
+      ctx.toastThen('第一次需绑定手机号', 500, () =>
+        ctx.nav.push(withQuery('/pages/login/bindPhone', { wxId: data.wxId })),
       )
-    },
+    }),
     /** Nothing lies beneath the login screen: the back arrow goes to the home tab. */
     back() {
       void ctx.nav.switchTab('/pages/index/index')

@@ -11,7 +11,7 @@ const createNewsDetail = defineScreen((ctx) => {
     state,
     onLoad(query: Record<string, string>) {
       state.newId = query.id ?? ''
-      void ctx.api.newsDetail<NewsArticle>({ id: state.newId }).then((r) => {
+      void ctx.api.newsDetail({ id: state.newId }).then((r) => {
         if (r.ok && r.envelope.data) state.detailInfo = r.envelope.data
       })
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
-import { isMobile } from '../../common/mobile'
-import { withQuery } from '../../runtime/path'
+import { isMobile } from '../../lib/mobile'
+import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
 
 const createRetrievePwd = defineScreen((ctx) => {

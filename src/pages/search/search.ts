@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import { withQuery } from '../../runtime/path'
+import { withQuery } from '../../lib/query'
+import type { PageLink } from '../../runtime/navigator'
 import { defineScreen } from '../../runtime/screen'
 import type { SearchResult } from '../../service/types'
 
 /** What a result is, by its `type`: its tag and the detail page it opens. */
-const KIND_OF_TYPE: Record<number, { tag: string; detail: string }> = {
+const KIND_OF_TYPE: Record<number, { tag: string; detail: PageLink }> = {
   1: { tag: '到店', detail: '/pages/shop_detail/shop_detail' },
   2: { tag: '商品', detail: '/pages/goods_detail/goods_detail' },
 }
@@ -31,12 +32,9 @@ const createSearch = defineScreen((ctx) => {
         state.searchList = []
         return
       }
-      void ctx.api
-        .searchAll<SearchResult[]>({ size: state.size, current: 1, keyword: state.key })
-        .then((r) => {
-          if (mine === latest && r.ok)
-            state.searchList = Array.isArray(r.envelope.data) ? r.envelope.data : []
-        })
+      void ctx.api.searchAll({ size: state.size, current: 1, keyword: state.key }).then((r) => {
+        if (mine === latest && r.ok) state.searchList = Array.isArray(r.envelope.data) ? r.envelope.data : []
+      })
     },
     clear() {
       latest++

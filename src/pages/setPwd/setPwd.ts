@@ -10,8 +10,6 @@ const createSetPwd = defineScreen((ctx) => {
     isFinish: false,
     barOffset: barOffset(ctx.globalData),
   })
-  // From the request until the relaunch: a second tap would reuse a code the service has spent.
-  let saving = false
   return {
     state,
     onLoad(query) {
@@ -22,22 +20,16 @@ const createSetPwd = defineScreen((ctx) => {
       state.pwd = value
       state.isFinish = value !== ''
     },
-    async submit() {
-      if (saving) return
-      saving = true
+    // Shut from the request until the relaunch: a second tap would reuse a code the service has spent.
+    submit: ctx.exclusive(async () => {
       // The length rule under the input is advice; the service decides.
       const outcome = await ctx.api.resetPwd({
         mobile: state.phone,
         newPwd: state.pwd,
         validCode: state.code,
       })
-      if (!outcome.ok) {
-        saving = false
-        return
-      }
-      ctx.ui.toast('修改成功')
-      ctx.timers.setTimeout(() => void ctx.nav.relaunch('/pages/login/login'), 500)
-    },
+      if (outcome.ok) await ctx.toastThen('修改成功', 500, () => ctx.nav.relaunch('/pages/login/login'))
+    }),
     back() {
       void ctx.nav.pop()
     },

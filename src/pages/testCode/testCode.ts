@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { createSmsCode, RESEND_PATTERN, SmsPurpose } from '../../common/countdown'
 import { barOffset } from '../../common/layout'
-import { withQuery } from '../../runtime/path'
+import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
-import type { SignInData } from '../../service/types'
-import { completeSignIn } from '../login/session'
+import { completeSignIn } from '../../common/session'
 
 /** "login": sign-in by code (a number without an account registers); "forget": password recovery. */
 export type CodePurpose = 'login' | 'forget'
@@ -31,19 +30,16 @@ const createTestCode = defineScreen((ctx) => {
     idleText: RESEND_TEXT,
     link: state,
   })
-  let signingIn = false
 
   const requestCode = (): void => {
     void sms.request(state.phone, state.type === 'forget' ? SmsPurpose.recovery : SmsPurpose.signIn)
   }
 
-  const signIn = async (): Promise<void> => {
-    signingIn = true
-    const outcome = await ctx.api.loginByValid<SignInData>({ mobile: state.phone, validCode: state.code })
+  const signIn = ctx.exclusive(async () => {
+    const outcome = await ctx.api.loginByValid({ mobile: state.phone, validCode: state.code })
     // A refused code keeps the digits; editing them back to four cells tries again.
-    if (outcome.ok && outcome.envelope.code === 200) completeSignIn(ctx, outcome.envelope.data.token)
-    else signingIn = false
-  }
+    if (outcome.ok && outcome.envelope.code === 200) await completeSignIn(ctx, outcome.envelope.data.token)
+  })
 
   return {
     state,
@@ -60,7 +56,7 @@ const createTestCode = defineScreen((ctx) => {
     /** The code input changed; only digits count, and the fourth one acts. */
     input(value: string) {
       state.code = value.replace(/\D/g, '').slice(0, CODE_LENGTH)
-      if (state.code.length < CODE_LENGTH || signingIn) return
+      if (state.code.length < CODE_LENGTH || signIn.busy) return
       if (state.type === 'forget') {
         // The service checks the code when the new password is set.
         void ctx.nav.replace(withQuery('../setPwd/setPwd', { phone: state.phone, code: state.code }))
@@ -68,9 +64,6 @@ const createTestCode = defineScreen((ctx) => {
     },
     back() {
       void ctx.nav.pop()
-    },
-    onUnload() {
-      sms.stop()
     },
   }
 })

@@ -43,8 +43,8 @@ export function createWebLocation(
         number,
       ]
       const [{ cities }, { nearestCity }] = await Promise.all([
-        import('../../components/citySelect/cities'),
-        import('../../components/citySelect/nearest'),
+        import('../../lib/cities'),
+        import('../../lib/nearest'),
       ])
       return {
         ok: true,

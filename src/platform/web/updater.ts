@@ -1,5 +1,4 @@
-import type { BrowserPort, UpdaterPort } from '../types'
-import { defaultCancelText } from '../../runtime/feedback'
+import { defaultCancelText, type BrowserPort, type UpdaterPort } from '../types'
 import { openDialog } from './dialog'
 
 /** The update dialog. A forced update stays open after its button has started the download. */

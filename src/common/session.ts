@@ -1,0 +1,18 @@
+import type { ScreenContext } from '../runtime/screen'
+
+/**
+ * A successful sign-in: the store takes the token and the flag first, so the request that the next
+ * page sends already carries them, then the user is sent to `vuex_route`, after a toast and its delay when
+ * one is to be read first. Resolves once the user has been sent on.
+ */
+export function completeSignIn(
+  ctx: ScreenContext,
+  token: string,
+  after?: { toast?: string; delayMs: number },
+): Promise<void> {
+  ctx.store.set('vuex_hasLogin', true)
+  ctx.store.set('vuex_token', token)
+  const go = (): Promise<void> => ctx.nav.route(ctx.store.state.vuex_route)
+  if (!after) return go()
+  return after.toast ? ctx.toastThen(after.toast, after.delayMs, go) : ctx.later(after.delayMs, go)
+}
