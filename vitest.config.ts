@@ -1,11 +1,23 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// Three projects, each runnable alone: `npx vitest run --project client` (or service, integration).
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'integration/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
+    projects: [
+      { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'] } },
+      { extends: true, test: { name: 'service', include: ['server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'integration', include: ['integration/**/*.test.ts'] } },
+    ],
+    coverage: {
+      provider: 'v8',
+      include: ['src/**', 'server/src/**'],
+      exclude: ['**/*.test.ts', 'src/testing/**', 'src/lib/cities.ts'],
+      reporter: ['text-summary', 'html'],
+    },
   },
 })

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FakeFeedback } from '../testing/fakeFeedback'
 import { exclusiveOn, toastThenOn } from './actions'
 import { createPageTimers } from './timers'
-
-afterEach(() => vi.useRealTimers())
 
 describe('exclusive actions', () => {
   it('runs one call at a time, shows it as busy, and opens again when the call ends either way', async () => {

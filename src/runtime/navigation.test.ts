@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime, type Runtime } from './navigation'
 import { parseQuery, withQuery } from '../lib/query'
 import type { PageLink } from './navigator'
@@ -44,7 +44,6 @@ function setup() {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
 
 describe('registry', () => {
   it('holds the 72 pages once each, four of them tabs in tab-bar order', () => {

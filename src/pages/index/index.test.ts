@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp, type BootOptions } from '../../testing/harness'
 import { badgeText, type HomeScreen } from './index'
 
@@ -31,8 +31,6 @@ async function declined(options: BootOptions = {}) {
   await opened.t.settle()
   return opened
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('home tab location prompt', () => {
   it('asks first and requests no feed until answered; declining stores the default place and loads it', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp, type Harness } from '../../testing/harness'
 import type { LocalScreen } from './local'
 import type { ShopListScreen } from './shopList'
@@ -39,8 +39,6 @@ async function openLocal(flag: string): Promise<{ t: Harness; local: LocalScreen
   const local = await t.switchTab<LocalScreen>('/pages/index/local')
   return { t, local }
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('local tab', () => {
   it('with "Y" hides the filters and asks shopsPage2 with paging and position only', async () => {

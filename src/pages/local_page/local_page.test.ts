@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildIndex, searchCities, VISIT_KEY } from '../../components/citySelect/citySelect'
 import type { CityRecord } from '../../lib/cityRecord'
 import { cities } from '../../lib/cities'
@@ -19,8 +19,6 @@ async function openCities(options: BootOptions = {}) {
 
 const names = (list: readonly CityRecord[]) => list.map((c) => c.cityName)
 const byName = (name: string): CityRecord => cities.find((c) => c.cityName === name)!
-
-afterEach(() => vi.useRealTimers())
 
 describe('city table', () => {
   it('covers every index letter, with lower-case pinyin, search forms and coordinates in China', () => {

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { bootApp } from '../../testing/harness'
 import type { BindPhoneScreen } from './bindPhone'
 
 const SMS = '/qbn/api/smsCode/get'
 const BIND = '/qbn/api/account/bindMobile'
-
-afterEach(() => vi.useRealTimers())
 
 async function openBinding(query = '?wxId=wx-9') {
   const t = await bootApp()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp, type BootOptions, type Harness } from '../../testing/harness'
 import type { LoginScreen } from './login'
 
@@ -13,8 +13,6 @@ async function openLogin(flag: string, options: BootOptions = {}) {
   const page = await t.relaunch<LoginScreen>('/pages/login/login')
   return { t, page }
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('login screen', () => {
   it.each([

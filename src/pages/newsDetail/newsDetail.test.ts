@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp } from '../../testing/harness'
 import type { NewsDetailScreen } from './newsDetail'
 
 const NEWS = '/qbn/api/sysNews/detail'
-
-afterEach(() => vi.useRealTimers())
 
 describe('news detail', () => {
   it.each([

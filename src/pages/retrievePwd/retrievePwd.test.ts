@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp } from '../../testing/harness'
 import type { LoginScreen } from '../login/login'
 import type { SetPwdScreen } from '../setPwd/setPwd'
@@ -8,8 +8,6 @@ import type { RetrievePwdScreen } from './retrievePwd'
 const SMS = '/qbn/api/smsCode/get'
 const RESET = '/qbn/api/account/resetPwd'
 const FLAG = '/qbn/api/sysConfig/getItem?code=SYS_BAS_ONOFF'
-
-afterEach(() => vi.useRealTimers())
 
 describe('password recovery', () => {
   it('runs from the login screen to a reset that leaves the login screen alone', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp } from '../../testing/harness'
 import type { SearchScreen } from './search'
 
@@ -25,8 +25,6 @@ async function openSearch() {
   const search = await t.push<SearchScreen>('/pages/search/search')
   return { t, search }
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('search', () => {
   it('sends one request per change with the trimmed text, and none for blanks', async () => {

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp } from '../../testing/harness'
 import type { SetPwdScreen } from './setPwd'
 
 const RESET = '/qbn/api/account/resetPwd'
-
-afterEach(() => vi.useRealTimers())
 
 describe('new-password screen', () => {
   it('stays on the new-password screen when the reset is refused; popping returns to the entry', async () => {

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp } from '../../testing/harness'
 import type { TestCodeScreen } from './testCode'
 
 const SMS = '/qbn/api/smsCode/get'
 const BY_CODE = '/qbn/api/account/registerByValid'
-
-afterEach(() => vi.useRealTimers())
 
 async function openCode(type: 'login' | 'forget', phone = '13912345678') {
   const t = await bootApp()

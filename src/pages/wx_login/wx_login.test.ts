@@ -1,8 +1,6 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import { bootApp } from '../../testing/harness'
 import type { WxLoginScreen } from './wx_login'
-
-afterEach(() => vi.useRealTimers())
 
 it.each([
   { model: 'iPhone 14', inset: 24 },
