@@ -1,13 +1,4 @@
-import type {
-  AlbumPort,
-  DownloadPort,
-  ImagePickerPort,
-  ImagePreviewPort,
-  PaymentPort,
-  Result,
-  SharePort,
-  VideoPort,
-} from '../types'
+import type { PaymentPort, Result, SharePort, VideoPort } from '../types'
 
 /**
  * Facilities this build of the browser client does not offer yet: each answers with a failure value
@@ -23,8 +14,4 @@ const ignored = (facility: string) => (): void => {
 
 export const unavailablePayment: PaymentPort = { pay: missing('payment') }
 export const unavailableShare: SharePort = { open: missing('share') }
-export const unavailableImagePicker: ImagePickerPort = { pick: missing('image picker') }
-export const unavailableImagePreview: ImagePreviewPort = { show: ignored('image preview') }
-export const unavailableAlbum: AlbumPort = { save: missing('album') }
 export const unavailableVideo: VideoPort = { play: ignored('video') }
-export const unavailableDownload: DownloadPort = { download: missing('download') }
