@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { buildApp } from './app.ts'
 import type { ServerContext } from './context.ts'
 import { openDb } from './db.ts'
-import { attachClock, sandboxClock } from './sandbox.ts'
+import { attachClock, sandboxClock } from './simulators/scope.ts'
 import { seed } from './seed/index.ts'
 
 /**

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountIdByMobile, createAccount } from '../accounts.ts'
+import { accountIdByMobile, createAccount } from '../domain/accounts.ts'
 import { issueToken, requireAccount, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isPictureUrl } from '../fileStore.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { consumeCode, mobileField, SMS_MODEL } from './sms.ts'
+import { consumeCode, SMS_MODEL } from '../domain/smsCodes.ts'
+import { mobileField } from './sms.ts'
 
 /** Sign-in by password, SMS code and WeChat; password reset and change; WeChat binding. */
 

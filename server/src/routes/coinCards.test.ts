@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_MEMBER } from '../seed/accounts.ts'
 import { DEMO_COIN_CARDS } from '../seed/money.ts'
-import { CARD_TRY_WINDOW_MS, MAX_CARD_TRIES } from '../coinCards.ts'
-import { signInMember, signInPromoter } from '../orderTesting.ts'
+import { CARD_TRY_WINDOW_MS, MAX_CARD_TRIES } from '../domain/coinCards.ts'
+import { signInMember, signInPromoter } from '../testing/orders.ts'
 
 let t: TestService
 let member: string

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
 import { dateTime } from '../format.ts'
-import { activateCard, applyForCards } from '../coinCards.ts'
+import { activateCard, applyForCards } from '../domain/coinCards.ts'
 
 /** A picture URL the client got from the upload or a template: our own path or a web address. */
 function pictureUrl(value: string, missing: string): string {

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AccountReview } from '../accounts.ts'
 import { optionalAccount, requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isPictureUrl } from '../fileStore.ts'
 import { yuan } from '../format.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
 import { invitationPictureUrl } from './promotion.ts'
-import { consumeCode, SMS_MODEL } from './sms.ts'
+import { consumeCode, SMS_MODEL } from '../domain/smsCodes.ts'
 
 /** The account record of `mine` and the operations that change it. */
 
@@ -85,13 +84,6 @@ export function accountRecord(ctx: ServerContext, id: number) {
     idCardBack: a.id_card_back,
     realApproveState: a.real_approve_state,
   }
-}
-
-export const REAL_NAME_REVIEW: AccountReview = {
-  stateColumn: 'real_approve_state',
-  nothingPending: '该账号没有待审核的实名认证',
-  approved: { title: '实名认证已通过', content: '您的实名认证已通过审核。' },
-  rejected: { title: '实名认证未通过', content: '您的实名认证未通过审核，请核对证件信息后重新提交。' },
 }
 
 /** A picture address field; "" is allowed only when `optional`. */

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { AccountReview } from '../accounts.ts'
 import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { FILES_PREFIX, PICTURE_HEADERS, storedPictureDataUrl, storeFile } from '../fileStore.ts'
@@ -16,14 +15,6 @@ export type InvitationKind = 'users' | 'shops'
 /** Address of a promoter's invitation picture; drawn on request, so its QR code names the caller's origin. */
 export const invitationPictureUrl = (inviteCode: string, kind: InvitationKind): string =>
   `${FILES_PREFIX}invite/${kind}/${inviteCode}.svg`
-
-export const PROMOTER_REVIEW: AccountReview = {
-  stateColumn: 'invite_approve_state',
-  onApprove: 'account_type = 1',
-  nothingPending: '该账号没有待审核的达人申请',
-  approved: { title: '达人申请已通过', content: '恭喜您，已成为我们的达人，快去邀请好友吧。' },
-  rejected: { title: '达人申请未通过', content: '很抱歉，您的达人申请未通过审核，可修改资料后重新申请。' },
-}
 
 interface GoodsPosterRow {
   title: string

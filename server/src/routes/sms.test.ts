@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
 
 const SMS = '/qbn/api/smsCode/get'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_PROMOTER } from '../seed/accounts.ts'
 import {
   accountIdOf,
@@ -8,7 +8,7 @@ import {
   placeAndPay,
   signInMember,
   signInPromoter,
-} from '../orderTesting.ts'
+} from '../testing/orders.ts'
 
 let t: TestService
 let promoter: string

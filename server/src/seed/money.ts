@@ -1,11 +1,11 @@
 import type { ServerContext } from '../context.ts'
-import { completePayment, expireUnpaidOrders, placeOrder } from '../orderFlow.ts'
-import { applyRefund, decideRefund, redeemCoupon } from '../refunds.ts'
-import { replyComment, saveComment } from '../routes/comments.ts'
-import { activateCard, applyForCards, decideCardApplication } from '../coinCards.ts'
-import { decideWithdrawal, requestWithdrawal } from '../withdrawals.ts'
+import { completePayment, expireUnpaidOrders, placeOrder } from '../domain/orderFlow.ts'
+import { applyRefund, decideRefund, redeemCoupon } from '../domain/refunds.ts'
+import { replyComment, saveComment } from '../domain/comments.ts'
+import { activateCard, applyForCards, decideCardApplication } from '../domain/coinCards.ts'
+import { decideWithdrawal, requestWithdrawal } from '../domain/withdrawals.ts'
 import { hashPassword } from '../passwords.ts'
-import { notify } from '../notify.ts'
+import { notify } from '../domain/notify.ts'
 
 /**
  * Orders, money and their traces for the demo accounts, made through the same flows the service runs,

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.ts'
-import type { ServerContext } from './context.ts'
-import { openDb } from './db.ts'
-import type { Envelope } from './http.ts'
-import { attachClock, sandboxClock, type SandboxClock } from './sandbox.ts'
-import { seed } from './seed/index.ts'
+import { buildApp } from '../app.ts'
+import type { ServerContext } from '../context.ts'
+import { openDb } from '../db.ts'
+import type { Envelope } from '../http.ts'
+import { attachClock, sandboxClock, type SandboxClock } from '../simulators/scope.ts'
+import { seed } from '../seed/index.ts'
 
 /** The sandbox on an in-memory database with a clock that tests move, for tests through `app.inject`. */
 

@@ -1,5 +1,5 @@
-import type { ServerContext } from './context.ts'
-import { ServiceError } from './http.ts'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
 
 /** A line of the coin bill: what the coins were for. */
 export interface CoinEntry {

@@ -1,6 +1,6 @@
-import type { ServerContext } from './context.ts'
+import type { ServerContext } from '../context.ts'
 import { notify } from './notify.ts'
-import { yuan } from './format.ts'
+import { yuan } from '../format.ts'
 
 /**
  * Commission on the cash part of a paid order, in percent, to promoters only:

@@ -1,9 +1,9 @@
-import type { ServerContext } from './context.ts'
-import { ServiceError } from './http.ts'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
 import { creditCoins } from './ledger.ts'
 import { notify } from './notify.ts'
-import { hashPassword, verifyPassword } from './passwords.ts'
-import { randomDigits, uniqueValue } from './randomCodes.ts'
+import { hashPassword, verifyPassword } from '../passwords.ts'
+import { randomDigits, uniqueValue } from '../randomCodes.ts'
 
 /** Wrong secrets: a card locks after this many, and an account may miss this many per window. */
 export const MAX_CARD_TRIES = 5

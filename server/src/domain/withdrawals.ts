@@ -1,6 +1,6 @@
-import type { ServerContext } from './context.ts'
-import { ServiceError } from './http.ts'
-import { yuan } from './format.ts'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
+import { yuan } from '../format.ts'
 import { holdWallet, releaseWallet } from './ledger.ts'
 import { notify } from './notify.ts'
 
