@@ -72,7 +72,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/qbn/api/coinCard/cardUse', async (req) => {
     const accountId = requireAccount(ctx, req)
-    const coins = activateCard(
+    const coins = await activateCard(
       ctx,
       accountId,
       required(req, 'cardNo', '卡号'),

@@ -29,7 +29,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       }
       if (own.mobile !== mobile) throw new ServiceError('验证码只能发送到本账号绑定的手机号')
     }
-    sendCode(ctx, mobile, model)
+    sendCode(ctx, mobile, model, req.ip)
     return ok(null, '验证码已发送')
   })
 }

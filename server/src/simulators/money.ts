@@ -73,8 +73,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       decideWithdrawal(ctx, idField(req, 'id'), approve, textField(req, 'reason'))
       return { id: idField(req, 'id') }
     })
-    decision('CardApplication', (req, approve) => ({
-      cards: decideCardApplication(
+    decision('CardApplication', async (req, approve) => ({
+      cards: await decideCardApplication(
         ctx,
         idField(req, 'id'),
         approve,
