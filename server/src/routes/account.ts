@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountIdByMobile, createAccount } from '../domain/accounts.ts'
 import { issueToken, requireAccount, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
-import { isPictureUrl } from '../fileStore.ts'
+import { isStoredPicture } from '../fileStore.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
 import { count, refuseOverLimit } from '../domain/limits.ts'
 import { hashSecret, verifySecret } from '../passwords.ts'
@@ -45,7 +45,7 @@ function presentedIdentity(ctx: ServerContext, req: FastifyRequest): WechatIdent
   // The avatar becomes the account's picture, shown to others with its reviews and fan rows: only a
   // picture address is taken, anything else keeps the provider's picture.
   const sent = text(req, 'avatar')
-  const avatar = isPictureUrl(sent) ? sent : identity.avatar
+  const avatar = isStoredPicture(ctx, sent) ? sent : identity.avatar
   ctx.db
     .prepare('UPDATE wechat_identities SET nickname = ?, avatar = ? WHERE id = ?')
     .run(nickname, avatar, identity.id)

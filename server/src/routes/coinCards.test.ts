@@ -68,8 +68,8 @@ describe('activation', () => {
 
 describe('applications', () => {
   const application = {
-    cardFace: '/files/a.png',
-    cardBack: '/files/b.png',
+    cardFace: '/files/seed/card-1-face.svg',
+    cardBack: '/files/seed/card-1-back.svg',
     contactName: '王',
     contactMobile: '13900000000',
   }
@@ -82,6 +82,8 @@ describe('applications', () => {
     const cases: [Record<string, string>, string][] = [
       [{ cardFace: '' }, '请上传卡片正面图片'],
       [{ cardBack: 'javascript:alert(1)' }, '图片地址不正确'],
+      [{ cardFace: '//other.host/x.png' }, '图片地址不正确'],
+      [{ cardFace: '/files/"><svg onload=alert(1)>' }, '图片地址不正确'],
       [{ contactName: '' }, '请填写申请人姓名'],
       [{ contactMobile: '123' }, '请填写正确的手机号'],
     ]
