@@ -19,6 +19,7 @@ import * as coins from './coins.ts'
 import * as coinCards from './coinCards.ts'
 import * as messages from './messages.ts'
 import * as profile from './profile.ts'
+import * as desk from '../simulators/desk.ts'
 import * as promotion from './promotion.ts'
 
 export interface RouteModule {
@@ -47,4 +48,5 @@ export const routeModules: RouteModule[] = [
   messages,
   profile,
   promotion,
+  desk,
 ]
