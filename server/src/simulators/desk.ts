@@ -292,6 +292,7 @@ function tools(ctx: ServerContext): Html {
 
 // The desk's own constant style sheet, taken as it stands.
 const STYLE = new Html(`body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}h1{font-size:20px}
+section{overflow-x:auto}
 h2{font-size:16px;margin:20px 0 6px}table{border-collapse:collapse;width:100%}
 th,td{border:1px solid #ddd;padding:4px 6px;text-align:left;vertical-align:top}
 .code{font:bold 16px monospace}.empty{color:#888}.notice{padding:8px;border-radius:4px}
