@@ -48,11 +48,12 @@ describe('password sign-in', () => {
   it('limits wrong passwords per client across numbers; a right password does not count', async () => {
     const { max } = DEFAULT_LIMITS.signInPerClient
     for (let i = 0; i < 3; i++) expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(200)
-    for (let i = 0; i < max; i++) {
-      expect(
-        (await t.post(LOGIN, { mobile: `1391234${String(i).padStart(4, '0')}`, password: 'x1x1x1' })).msg,
-      ).toBe('手机号或密码错误')
-    }
+    const wrong = await Promise.all(
+      Array.from({ length: max }, (_, i) =>
+        t.post(LOGIN, { mobile: `1391234${String(i).padStart(4, '0')}`, password: 'x1x1x1' }),
+      ),
+    )
+    expect(wrong.every((r) => r.msg === '手机号或密码错误')).toBe(true)
     expect((await t.post(LOGIN, DEMO_PROMOTER)).msg).toBe('密码错误次数过多，请15分钟后再试')
   })
 
