@@ -65,8 +65,8 @@ export async function activateCard(
     .run(accountId, card?.id ?? null, ctx.now()).lastInsertRowid
   if (!(await verifySecret(secret, card?.secret_hash ?? null)) || !card)
     throw new ServiceError('卡号或卡密错误')
+  ctx.db.prepare('DELETE FROM coin_card_attempts WHERE id = ?').run(attempt)
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM coin_card_attempts WHERE id = ?').run(attempt)
     const claimed = ctx.db
       .prepare('UPDATE coin_cards SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL')
       .run(accountId, ctx.now(), card.id).changes

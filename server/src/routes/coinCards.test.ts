@@ -32,6 +32,8 @@ describe('activation', () => {
     })
     expect(coins()).toBe(before + 1000)
     expect(await use(member, card!.cardNo, card!.cardPwd)).toMatchObject({ code: 500, msg: '该卡已被激活' })
+    // The right secret of a used card is no wrong try.
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM coin_card_attempts').get()).toEqual({ n: 0 })
     const bill = await t.post<{ records: { title: string; amount: number }[] }>(
       '/qbn/api/accountCoin/billPage',
       { type: 1 },
