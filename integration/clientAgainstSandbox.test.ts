@@ -3,7 +3,7 @@ import { createApi, type Api } from '../src/service/api'
 import { createPipeline } from '../src/service/request'
 import type { HttpPort } from '../src/platform/types'
 import { FakeFeedback } from '../src/testing/fakeFeedback'
-import { startTestService, type TestService } from '../server/src/testing'
+import { startTestService, type TestService } from '../server/src/testing/service'
 import { DEMO_MEMBER } from '../server/src/seed/accounts'
 
 /** The client's own pipeline and catalogue, talking to the sandbox through Fastify's injection. */

@@ -14,8 +14,8 @@ function tokenOf(req: FastifyRequest): string {
 export function issueToken(ctx: ServerContext, accountId: number): string {
   const token = randomBytes(32).toString('hex')
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), accountId, ctx.now())
+    .prepare('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), accountId, ctx.now(), ctx.now())
   return token
 }
 
@@ -24,13 +24,25 @@ export function revokeTokens(ctx: ServerContext, accountId: number): void {
   ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
 }
 
-/** The caller's account id, or null for a request without a valid token. */
+/**
+ * The caller's account id, or null for a request without a valid token. A session ends once it has
+ * gone unused for the token lifetime; each use starts that time again.
+ */
 export function optionalAccount(ctx: ServerContext, req: FastifyRequest): number | null {
   const token = tokenOf(req)
   if (!token) return null
-  const row = ctx.db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    { account_id: number } | undefined
-  return row ? row.account_id : null
+  const hash = hashToken(token)
+  const row = ctx.db
+    .prepare('SELECT account_id, last_used_at FROM sessions WHERE token_hash = ?')
+    .get(hash) as { account_id: number; last_used_at: number } | undefined
+  if (!row) return null
+  const now = ctx.now()
+  if (now - row.last_used_at >= ctx.settings.tokenIdleMs) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    return null
+  }
+  ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  return row.account_id
 }
 
 /** The caller's account id; a request without a valid token is answered with 403. */

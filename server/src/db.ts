@@ -7,10 +7,13 @@ export type Db = Database.Database
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-/** Opens (or creates) the database and brings its schema up to date. */
-export function openDb(file: string): Db {
+/**
+ * Opens (or creates) the database and brings its schema up to date. A buffer (from `serialize()`) opens
+ * an in-memory copy of that database.
+ */
+export function openDb(file: string | Buffer): Db {
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  if (typeof file === 'string') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
   return db

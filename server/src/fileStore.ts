@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
 import type { ServerContext } from './context.ts'
 
@@ -41,10 +41,15 @@ export function storedPictureDataUrl(ctx: ServerContext, url: string): string {
   }
 }
 
+// The names this service gives pictures that clients may show to others: uploads (random names), the
+// demo artwork and the pictures of the WeChat identity provider.
+const OWN_PICTURE =
+  /^\/files\/(uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)|(seed|wechat)\/[a-z0-9-]{1,60}\.svg)$/
+
 /**
- * Whether a picture address sent by a client may be stored: a file of this store or an http(s) address,
- * of reasonable length (other schemes such as javascript: or data: are refused).
+ * Whether a picture address sent by a client may be stored: only a picture this service stored, by its
+ * own kind of name, that is there. Anything else (other sites, markup, made-up paths) is refused.
  */
-export function isPictureUrl(url: string): boolean {
-  return url.length <= 500 && (url.startsWith(FILES_PREFIX) || /^https?:\/\/[^\s"'<>]+$/.test(url))
+export function isStoredPicture(ctx: ServerContext, url: string): boolean {
+  return OWN_PICTURE.test(url) && existsSync(join(ctx.filesDir, url.slice(FILES_PREFIX.length)))
 }

@@ -1,11 +1,12 @@
-import type { FastifyRequest } from 'fastify'
+import type { ServerContext } from './context.ts'
 
 /** Links to the app's pages that the service hands out (share links, invitation QR codes). */
 
-/** The origin the caller reached this service on; the web client is served from the same origin. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
+/**
+ * The origin in every link handed out: the service's setting, never a request's Host header, so no
+ * caller can make a poster or share link on this origin open another site.
+ */
+export const publicOrigin = (ctx: ServerContext): string => ctx.settings.publicOrigin
 
 export const goodsShareUrl = (origin: string, goodsId: number): string =>
   `${origin}/pages/goods_detail/goods_detail?id=${goodsId}`

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static'
 import { buildApp } from './app.ts'
 import type { ServerContext } from './context.ts'
 import { openDb } from './db.ts'
-import { attachClock, sandboxClock } from './sandbox.ts'
+import { serviceSettings, type SettingsOverrides } from './settings.ts'
+import { attachClock, sandboxClock } from './simulators/scope.ts'
 import { seed } from './seed/index.ts'
 
 /**
@@ -16,6 +17,10 @@ import { seed } from './seed/index.ts'
  *   --db FILE       database file (default data/tovimi.db), or :memory: for a fresh seeded database
  *   --seed          start the file database afresh with the demo data
  *   --client DIR    the built client to serve (default dist/)
+ *   --public-origin URL   origin of the links the service hands out (default: the address it listens on)
+ *   --settings FILE       JSON of further settings: limits, tokenIdleMs (server/README.md)
+ *   --no-sandbox          no simulators and no operator desk
+ *   --no-sms-console      do not print SMS codes to the console
  */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -25,7 +30,12 @@ const { values } = parseArgs({
     db: { type: 'string', default: join(root, 'data', 'tovimi.db') },
     seed: { type: 'boolean', default: false },
     client: { type: 'string', default: join(root, 'dist') },
+    'public-origin': { type: 'string' },
+    settings: { type: 'string' },
+    sandbox: { type: 'boolean', default: true },
+    'sms-console': { type: 'boolean', default: true },
   },
+  allowNegative: true,
 })
 
 const port = Number(values.port)
@@ -45,19 +55,37 @@ if (!inMemory && values.seed) {
 }
 if (!inMemory) mkdirSync(dirname(dbFile), { recursive: true })
 
+function readSettings(): SettingsOverrides {
+  const overrides: SettingsOverrides = values.settings
+    ? (JSON.parse(readFileSync(resolve(values.settings), 'utf8')) as SettingsOverrides)
+    : {}
+  const publicOrigin = values['public-origin']
+  if (publicOrigin !== undefined) {
+    if (!/^https?:\/\/[^/?#\s]+$/.test(publicOrigin)) {
+      console.error(`--public-origin must be an origin such as https://deals.example, not "${publicOrigin}"`)
+      process.exit(2)
+    }
+    overrides.publicOrigin = publicOrigin
+  }
+  return { ...overrides, smsConsole: values['sms-console'] && values.sandbox }
+}
+
 const clock = sandboxClock(Date.now)
+const overrides = readSettings()
 const ctx: ServerContext = {
   db: openDb(dbFile),
   now: clock.now,
-  sandbox: true,
+  sandbox: values.sandbox,
   filesDir,
+  // The listening address is known once listening; until then nothing hands out links.
+  settings: serviceSettings(`http://127.0.0.1:${port}`, overrides),
   log: (line) => console.log(line),
 }
 attachClock(ctx, clock)
 
 const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }
 if (n === 0) {
-  seed(ctx)
+  await seed(ctx)
   console.log(`Seeded the demo data into ${inMemory ? 'the in-memory database' : dbFile}`)
 }
 
@@ -88,4 +116,5 @@ process.on('SIGTERM', () => void shutdown())
 await app.listen({ host: '127.0.0.1', port })
 const address = app.server.address()
 const actualPort = typeof address === 'object' && address ? address.port : port
+if (overrides.publicOrigin === undefined) ctx.settings.publicOrigin = `http://127.0.0.1:${actualPort}`
 console.log(`Tovimi running at http://127.0.0.1:${actualPort}/`)

@@ -1,17 +1,29 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+
+/**
+ * Secrets (passwords, coin-card secrets) as "scrypt$salt$key", both hex. Hashing runs on libuv's thread
+ * pool: one check costs about 20 ms of CPU, which must never stall the requests of everyone else.
+ */
 
 const KEY_LEN = 32
 
-/** "scrypt$salt$key", both hex. */
-export function hashPassword(password: string): string {
+const derive = (secret: string, salt: Buffer, length: number): Promise<Buffer> =>
+  new Promise((done, fail) => scrypt(secret, salt, length, (err, key) => (err ? fail(err) : done(key))))
+
+export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LEN).toString('hex')}`
+  return `scrypt$${salt.toString('hex')}$${(await derive(secret, salt, KEY_LEN)).toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+// Checked against when there is no stored hash, so an unknown number takes as long as a known one.
+const NO_HASH_SALT = randomBytes(16)
+
+export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
   const [scheme, salt, key] = (stored ?? '').split('$')
-  if (scheme !== 'scrypt' || !salt || !key) return false
+  if (scheme !== 'scrypt' || !salt || !key) {
+    await derive(secret, NO_HASH_SALT, KEY_LEN)
+    return false
+  }
   const expected = Buffer.from(key, 'hex')
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length)
-  return timingSafeEqual(actual, expected)
+  return timingSafeEqual(await derive(secret, Buffer.from(salt, 'hex'), expected.length), expected)
 }

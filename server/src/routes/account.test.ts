@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { DEFAULT_LIMITS, DEFAULT_TOKEN_IDLE_MS } from '../settings.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 
 const LOGIN = '/qbn/api/account/loginByMobile'
 const MINE = '/qbn/api/account/mine'
@@ -26,6 +27,45 @@ describe('password sign-in', () => {
     const unknown = await t.post(LOGIN, { mobile: '13912345678', password: 'nope-nope' })
     expect(wrong).toEqual({ code: 500, msg: '手机号或密码错误', data: null })
     expect(unknown).toEqual(wrong)
+  })
+
+  it('limits wrong passwords per number, lets the right one in after the wait, and counts attempts sent at once', async () => {
+    const { max, windowMs } = DEFAULT_LIMITS.signInPerMobile
+    const wrong = () => t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'nope-nope' })
+    const replies = await Promise.all(Array.from({ length: max + 5 }, wrong))
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(max)
+    const locked = { code: 500, msg: '密码错误次数过多，请15分钟后再试', data: null }
+    expect(replies.filter((r) => r.msg === locked.msg)).toHaveLength(5)
+    expect(await t.post(LOGIN, DEMO_MEMBER)).toEqual(locked)
+    // Another number from elsewhere is not held up by this number's lock.
+    expect((await t.post(LOGIN, DEMO_PROMOTER)).code).toBe(200)
+    t.clock.advance(windowMs - 60_000)
+    expect((await t.post(LOGIN, DEMO_MEMBER)).msg).toBe('密码错误次数过多，请1分钟后再试')
+    t.clock.advance(60_000)
+    expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(200)
+  })
+
+  it('limits wrong passwords per client across numbers; a right password does not count', async () => {
+    const { max } = DEFAULT_LIMITS.signInPerClient
+    for (let i = 0; i < 3; i++) expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(200)
+    const wrong = await Promise.all(
+      Array.from({ length: max }, (_, i) =>
+        t.post(LOGIN, { mobile: `1391234${String(i).padStart(4, '0')}`, password: 'x1x1x1' }),
+      ),
+    )
+    expect(wrong.every((r) => r.msg === '手机号或密码错误')).toBe(true)
+    expect((await t.post(LOGIN, DEMO_PROMOTER)).msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('ends a session unused for the token lifetime; each use starts that time again', async () => {
+    const token = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    t.clock.advance(DEFAULT_TOKEN_IDLE_MS - 1000)
+    expect((await t.post(MINE, {}, token)).code).toBe(200)
+    t.clock.advance(DEFAULT_TOKEN_IDLE_MS - 1000)
+    expect((await t.post(MINE, {}, token)).code).toBe(200)
+    t.clock.advance(DEFAULT_TOKEN_IDLE_MS)
+    expect((await t.post(MINE, {}, token)).code).toBe(403)
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
   })
 
   it('stores tokens and passwords only as hashes, and never logs them', async () => {

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountIdByMobile, createAccount } from '../accounts.ts'
+import { accountIdByMobile, createAccount } from '../domain/accounts.ts'
 import { issueToken, requireAccount, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
-import { isPictureUrl } from '../fileStore.ts'
+import { isStoredPicture } from '../fileStore.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
-import { hashPassword, verifyPassword } from '../passwords.ts'
-import { consumeCode, mobileField, SMS_MODEL } from './sms.ts'
+import { count, refuseOverLimit } from '../domain/limits.ts'
+import { hashSecret, verifySecret } from '../passwords.ts'
+import { consumeCode, SMS_MODEL } from '../domain/smsCodes.ts'
+import { mobileField } from './sms.ts'
 
 /** Sign-in by password, SMS code and WeChat; password reset and change; WeChat binding. */
 
@@ -43,7 +45,7 @@ function presentedIdentity(ctx: ServerContext, req: FastifyRequest): WechatIdent
   // The avatar becomes the account's picture, shown to others with its reviews and fan rows: only a
   // picture address is taken, anything else keeps the provider's picture.
   const sent = text(req, 'avatar')
-  const avatar = isPictureUrl(sent) ? sent : identity.avatar
+  const avatar = isStoredPicture(ctx, sent) ? sent : identity.avatar
   ctx.db
     .prepare('UPDATE wechat_identities SET nickname = ?, avatar = ? WHERE id = ?')
     .run(nickname, avatar, identity.id)
@@ -62,10 +64,20 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/qbn/api/account/loginByMobile', async (req) => {
     const mobile = required(req, 'mobile', '手机号')
     const password = required(req, 'password', '密码')
+    const { signInPerMobile, signInPerClient } = ctx.settings.limits
+    const tooMany = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
+    refuseOverLimit(ctx, `signIn:mobile:${mobile}`, signInPerMobile, tooMany)
+    refuseOverLimit(ctx, `signIn:client:${req.ip}`, signInPerClient, tooMany)
+    // Counted before the check, so attempts sent at once cannot pass the limit together; a right
+    // password takes its attempt back.
+    const attempts = [count(ctx, `signIn:mobile:${mobile}`), count(ctx, `signIn:client:${req.ip}`)]
     const row = db.prepare('SELECT id, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
       { id: number; password_hash: string | null } | undefined
-    // One message for an unknown number and a wrong password: the reply does not tell which numbers exist.
-    if (!row || !verifyPassword(password, row.password_hash)) throw new ServiceError('手机号或密码错误')
+    // One message for an unknown number and a wrong password, after the same work: neither the reply
+    // nor its time tells which numbers exist.
+    const right = await verifySecret(password, row?.password_hash ?? null)
+    if (!row || !right) throw new ServiceError('手机号或密码错误')
+    for (const takeBack of attempts) takeBack()
     return ok({ token: issueToken(ctx, row.id) }, '登录成功')
   })
 
@@ -82,7 +94,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const id = accountIdByMobile(ctx, mobile)
     if (id === null) throw new ServiceError('该手机号未注册')
     consumeCode(ctx, mobile, SMS_MODEL.resetPassword, text(req, 'validCode'))
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), id)
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashSecret(pwd), id)
     revokeTokens(ctx, id)
     return ok(null, '修改成功')
   })
@@ -95,8 +107,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       password_hash: string | null
     }
     if (!row.password_hash) throw new ServiceError('您还未设置密码，请通过“忘记旧密码”设置')
-    if (!verifyPassword(oldPwd, row.password_hash)) throw new ServiceError('旧密码不正确')
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), id)
+    if (!(await verifySecret(oldPwd, row.password_hash))) throw new ServiceError('旧密码不正确')
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashSecret(pwd), id)
     // Every session ends with the old password, this one included: the user signs in again.
     revokeTokens(ctx, id)
     return ok(null, '修改密码成功')

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_MEMBER } from '../seed/accounts.ts'
 import { DEMO_COIN_CARDS } from '../seed/money.ts'
-import { CARD_TRY_WINDOW_MS, MAX_CARD_TRIES } from '../coinCards.ts'
-import { signInMember, signInPromoter } from '../orderTesting.ts'
+import { DEFAULT_LIMITS } from '../settings.ts'
+import { signInMember, signInPromoter } from '../testing/orders.ts'
 
 let t: TestService
 let member: string
@@ -32,6 +32,8 @@ describe('activation', () => {
     })
     expect(coins()).toBe(before + 1000)
     expect(await use(member, card!.cardNo, card!.cardPwd)).toMatchObject({ code: 500, msg: '该卡已被激活' })
+    // The right secret of a used card is no wrong try.
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM coin_card_attempts').get()).toEqual({ n: 0 })
     const bill = await t.post<{ records: { title: string; amount: number }[] }>(
       '/qbn/api/accountCoin/billPage',
       { type: 1 },
@@ -42,29 +44,34 @@ describe('activation', () => {
     expect(used.data[0]).toMatchObject({ cardNo: card!.cardNo, cardAmount: 1000 })
   })
 
-  it('locks a card after repeated wrong secrets, and limits wrong tries per account', async () => {
+  it('locks a card only for the account that keeps missing it, and limits wrong tries per account', async () => {
     const [card, other] = DEMO_COIN_CARDS
+    const { cardMissesPerCard, cardMissesPerAccount } = DEFAULT_LIMITS
     const promoter = await signInPromoter(t)
-    for (let i = 0; i < MAX_CARD_TRIES; i++) {
-      expect(await use(i % 2 ? member : promoter, card!.cardNo, '00000000')).toMatchObject({
-        msg: '卡号或卡密错误',
-      })
+    for (let i = 0; i < cardMissesPerCard; i++) {
+      expect(await use(promoter, card!.cardNo, '00000000')).toMatchObject({ msg: '卡号或卡密错误' })
     }
-    expect(await use(member, card!.cardNo, card!.cardPwd)).toMatchObject({ msg: '该卡已锁定，请联系客服' })
+    t.clock.advance(cardMissesPerAccount.windowMs)
+    expect(await use(promoter, card!.cardNo, card!.cardPwd)).toMatchObject({ msg: '该卡已锁定，请联系客服' })
+    // Another account's misses never lock the card for the one who holds its secret.
+    expect((await use(member, card!.cardNo, card!.cardPwd)).code).toBe(200)
 
-    for (let i = 0; i < MAX_CARD_TRIES; i++) await use(member, `TV${i}`, '1')
+    const misses = await Promise.all(
+      Array.from({ length: cardMissesPerAccount.max + 3 }, (_, i) => use(member, `TV${i}`, '1')),
+    )
+    expect(misses.filter((r) => r.msg === '卡号或卡密错误')).toHaveLength(cardMissesPerAccount.max)
     expect(await use(member, other!.cardNo, other!.cardPwd)).toMatchObject({
       msg: '尝试次数过多，请15分钟后再试',
     })
-    t.clock.advance(CARD_TRY_WINDOW_MS)
+    t.clock.advance(cardMissesPerAccount.windowMs)
     expect((await use(member, other!.cardNo, other!.cardPwd)).code).toBe(200)
   })
 })
 
 describe('applications', () => {
   const application = {
-    cardFace: '/files/a.png',
-    cardBack: '/files/b.png',
+    cardFace: '/files/seed/card-1-face.svg',
+    cardBack: '/files/seed/card-1-back.svg',
     contactName: '王',
     contactMobile: '13900000000',
   }
@@ -77,6 +84,8 @@ describe('applications', () => {
     const cases: [Record<string, string>, string][] = [
       [{ cardFace: '' }, '请上传卡片正面图片'],
       [{ cardBack: 'javascript:alert(1)' }, '图片地址不正确'],
+      [{ cardFace: '//other.host/x.png' }, '图片地址不正确'],
+      [{ cardFace: '/files/"><svg onload=alert(1)>' }, '图片地址不正确'],
       [{ contactName: '' }, '请填写申请人姓名'],
       [{ contactMobile: '123' }, '请填写正确的手机号'],
     ]

@@ -3,20 +3,21 @@ import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
 import { dateTime } from '../format.ts'
-import { activateCard, applyForCards } from '../coinCards.ts'
+import { isStoredPicture } from '../fileStore.ts'
+import { activateCard, applyForCards } from '../domain/coinCards.ts'
 
-/** A picture URL the client got from the upload or a template: our own path or a web address. */
-function pictureUrl(value: string, missing: string): string {
+/** A picture the client got from the upload or a template: only one this service stored. */
+function pictureUrl(ctx: ServerContext, value: string, missing: string): string {
   if (value === '') throw new ServiceError(missing)
-  if (value.length > 500 || !/^(https?:\/\/|\/)/.test(value)) throw new ServiceError('图片地址不正确')
+  if (!isStoredPicture(ctx, value)) throw new ServiceError('图片地址不正确')
   return value
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/qbn/api/coinCard/save', async (req) => {
     const accountId = requireAccount(ctx, req)
-    const cardFace = pictureUrl(text(req, 'cardFace'), '请上传卡片正面图片')
-    const cardBack = pictureUrl(text(req, 'cardBack'), '请上传卡片背面图片')
+    const cardFace = pictureUrl(ctx, text(req, 'cardFace'), '请上传卡片正面图片')
+    const cardBack = pictureUrl(ctx, text(req, 'cardBack'), '请上传卡片背面图片')
     const contactName = required(req, 'contactName', '申请人姓名')
     if (contactName.length > 30) throw new ServiceError('申请人姓名过长')
     const contactMobile = required(req, 'contactMobile', '申请人电话')
@@ -72,7 +73,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/qbn/api/coinCard/cardUse', async (req) => {
     const accountId = requireAccount(ctx, req)
-    const coins = activateCard(
+    const coins = await activateCard(
       ctx,
       accountId,
       required(req, 'cardNo', '卡号'),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
-import { goodsIdOf, signInMember, signInPromoter } from '../orderTesting.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
+import { goodsIdOf, signInMember, signInPromoter } from '../testing/orders.ts'
 
 let t: TestService
 let member: string
@@ -48,4 +48,25 @@ it("removes only the caller's own favorites", async () => {
   expect((await shopsList(member)).data.records.map((s) => s.id).sort()).toEqual([1, 3])
   const bad = await t.post('/qbn/api/favorites/batchRemove', { targetIds: '1;DROP', type: 2 }, member)
   expect(bad).toMatchObject({ code: 500, msg: '收藏格式不正确' })
+})
+
+it('neither saves nor lists shops customers may not see, nor their goods', async () => {
+  const hidden = t.ctx.db.prepare('SELECT id FROM shops WHERE approve_state != 1 ORDER BY id').all() as {
+    id: number
+  }[]
+  expect(hidden.length).toBeGreaterThan(0)
+  const voucher = goodsIdOf(t, '100元代金券')
+  for (const { id } of hidden) {
+    const saved = await t.post('/qbn/api/favorites/save', { type: 2, shopsId: id }, member)
+    expect(saved).toMatchObject({ code: 500, msg: '店铺不存在' })
+  }
+  // Saved while visible, then the shop leaves the customers' view: the lists no longer show it.
+  await t.post('/qbn/api/favorites/save', { type: 2, shopsId: 1 }, member)
+  await t.post('/qbn/api/favorites/save', { type: 1, goodsId: voucher }, member)
+  t.ctx.db
+    .prepare('UPDATE shops SET approve_state = 2 WHERE id = (SELECT shops_id FROM goods WHERE id = ?)')
+    .run(voucher)
+  t.ctx.db.prepare('UPDATE shops SET approve_state = 0 WHERE id = 1').run()
+  expect((await shopsList(member)).data.records).toEqual([])
+  expect((await goodsList(member)).data.records).toEqual([])
 })

@@ -5,6 +5,7 @@ import { int, ok, paging, required, ServiceError, text } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { yuan } from '../format.ts'
 import { idList } from '../ids.ts'
+import { VISIBLE_GOODS, VISIBLE_SHOP } from '../catalogue.ts'
 
 export const FAVORITE_GOODS = 1
 export const FAVORITE_SHOP = 2
@@ -14,9 +15,12 @@ function favoriteType(value: number): number {
   return value
 }
 
-function exists(ctx: ServerContext, table: 'goods' | 'shops', id: number): boolean {
-  return ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
-}
+// Favorites show only what the details show: shops under review or refused, and goods off sale or at
+// such a shop, are neither saved nor listed.
+const visibleShop = (ctx: ServerContext, id: number): boolean =>
+  ctx.db.prepare(`SELECT 1 FROM shops WHERE id = ? AND ${VISIBLE_SHOP}`).get(id) !== undefined
+const visibleGoods = (ctx: ServerContext, id: number): boolean =>
+  ctx.db.prepare(`SELECT 1 FROM goods g WHERE g.id = ? AND ${VISIBLE_GOODS}`).get(id) !== undefined
 
 /** Adds or removes the favorite, whichever it is not; answers the new state. */
 function toggle(
@@ -67,13 +71,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const type = favoriteType(int(req, 'type'))
     const shopsText = text(req, 'shopsId')
     const shopsId =
-      /^\d{1,15}$/.test(shopsText) && exists(ctx, 'shops', Number(shopsText)) ? Number(shopsText) : null
+      /^\d{1,15}$/.test(shopsText) && visibleShop(ctx, Number(shopsText)) ? Number(shopsText) : null
     if (type === FAVORITE_SHOP) {
       if (shopsId === null) throw new ServiceError('店铺不存在')
       return ok({ favFlag: toggle(ctx, accountId, type, shopsId, shopsId) })
     }
     const goodsId = int(req, 'goodsId')
-    if (!exists(ctx, 'goods', goodsId)) throw new ServiceError('商品不存在')
+    if (!visibleGoods(ctx, goodsId)) throw new ServiceError('商品不存在')
     return ok({ favFlag: toggle(ctx, accountId, type, goodsId, shopsId) })
   })
 
@@ -82,7 +86,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       select:
         'g.id, g.title, g.avatar_url, g.price_cents, g.show_price_cents, s.id AS shops_id, s.title AS shops_title',
       from: 'favorites f JOIN goods g ON g.id = f.target_id JOIN shops s ON s.id = COALESCE(f.shops_id, g.shops_id)',
-      where: 'f.account_id = ? AND f.type = 1',
+      where: `f.account_id = ? AND f.type = 1 AND ${VISIBLE_GOODS} AND s.${VISIBLE_SHOP}`,
       orderBy: 'f.id DESC',
       params: [requireAccount(ctx, req)],
     }
@@ -103,7 +107,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const query = {
       select: 's.id, s.title, s.logo, s.chain_flag, s.able_flag, s.grade, s.avg_price_cents, s.work_time',
       from: 'favorites f JOIN shops s ON s.id = f.target_id',
-      where: 'f.account_id = ? AND f.type = 2',
+      where: `f.account_id = ? AND f.type = 2 AND s.${VISIBLE_SHOP}`,
       orderBy: 'f.id DESC',
       params: [requireAccount(ctx, req)],
     }

@@ -1,7 +1,8 @@
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_MAX_BYTES } from '../app.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { DEFAULT_LIMITS } from '../settings.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { pictureType } from './files.ts'
 
 let t: TestService
@@ -81,6 +82,60 @@ describe('picture upload', () => {
       const res = await t.app.inject({ method: 'GET', url })
       expect(res.body).not.toContain('"name": "tovimi"')
       expect(res.body).not.toContain('shop-1.svg')
+    }
+  })
+})
+
+describe('broken uploads', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  const part = (disposition: string) =>
+    Buffer.concat([Buffer.from(`--b\r\nContent-Disposition: form-data; ${disposition}\r\n\r\n`), PNG])
+
+  it.each([
+    [
+      'no boundary',
+      'multipart/form-data',
+      Buffer.concat([part('name="file"; filename="a.png"'), Buffer.from('\r\n--b--\r\n')]),
+      '上传格式不正确（缺少分隔符），请重新上传',
+    ],
+    [
+      'a truncated body',
+      'multipart/form-data; boundary=b',
+      part('name="file"; filename="a.png"'),
+      '上传内容不完整，请重新上传',
+    ],
+    [
+      'a file part without a file name',
+      'multipart/form-data; boundary=b',
+      Buffer.concat([part('name="file"'), Buffer.from('\r\n--b--\r\n')]),
+      '请以文件形式上传图片',
+    ],
+  ])('answers %s with its own message', async (_, type, payload, msg) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/qbn/api/file/upload',
+      headers: { 'content-type': type },
+      payload,
+    })
+    expect(res.json()).toEqual({ code: 500, msg, data: null })
+  })
+
+  it('limits uploads without an account per client', async () => {
+    const fresh = await startTestService({ seed: false })
+    try {
+      const { max, windowMs } = DEFAULT_LIMITS.anonymousUploadsPerClient
+      const send = async () => {
+        const { payload, ...headers } = multipart('file', 'a.png', PNG)
+        return (
+          await fresh.app.inject({ method: 'POST', url: '/qbn/api/file/upload', headers, payload })
+        ).json()
+      }
+      for (let i = 0; i < max; i++) expect((await send()).code).toBe(200)
+      expect(await send()).toMatchObject({ code: 500, msg: '上传过于频繁，请60分钟后再试' })
+      fresh.clock.advance(windowMs)
+      expect((await send()).code).toBe(200)
+    } finally {
+      await fresh.close()
     }
   })
 })

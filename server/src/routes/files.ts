@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { FILES_PREFIX, PICTURE_HEADERS, storeFile } from '../fileStore.ts'
 import { ok, ServiceError } from '../http.ts'
+import { optionalAccount } from '../auth.ts'
+import { count, refuseOverLimit } from '../domain/limits.ts'
 
 /**
  * The picture store: uploads of one picture in the field "file" (PNG, JPEG, GIF or WebP by content, at
@@ -27,13 +29,40 @@ export function pictureType(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
   return null
 }
 
+/** What the user reads when the multipart body itself is broken; null for any other error. */
+function multipartMessage(err: unknown): string | null {
+  const { code, message } = err as { code?: string; message?: string }
+  if (message === 'Multipart: Boundary not found') return '上传格式不正确（缺少分隔符），请重新上传'
+  if (message?.startsWith('Unexpected end of')) return '上传内容不完整，请重新上传'
+  // A part without a file name arrives as a form field, and the upload takes none.
+  if (code === 'FST_FIELDS_LIMIT') return '请以文件形式上传图片'
+  return null
+}
+
+async function readUpload(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await req.file()
+    if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片')
+    return await file.toBuffer()
+  } catch (err) {
+    const message = multipartMessage(err)
+    throw message ? new ServiceError(message) : err
+  }
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   mkdirSync(ctx.filesDir, { recursive: true })
 
   app.post('/qbn/api/file/upload', async (req) => {
-    const file = await req.file()
-    if (!file || file.fieldname !== 'file') throw new ServiceError('请选择要上传的图片')
-    const content = await file.toBuffer()
+    // Uploads without an account are limited per client address, every try counted before it is read.
+    const anonymous = optionalAccount(ctx, req) === null ? `upload:client:${req.ip}` : null
+    if (anonymous) {
+      refuseOverLimit(ctx, anonymous, ctx.settings.limits.anonymousUploadsPerClient, (minutes) => {
+        return `上传过于频繁，请${minutes}分钟后再试`
+      })
+      count(ctx, anonymous)
+    }
+    const content = await readUpload(req)
     if (content.length === 0) throw new ServiceError('图片内容为空')
     const type = pictureType(content)
     if (!type) throw new ServiceError('仅支持PNG、JPG、GIF、WebP格式的图片')

@@ -14,7 +14,7 @@ import {
 } from '../catalogue.ts'
 import type { ServerContext } from '../context.ts'
 import { int, ok, page, paging, ServiceError, text } from '../http.ts'
-import { goodsShareUrl, originOf } from '../links.ts'
+import { goodsShareUrl, publicOrigin } from '../links.ts'
 
 /** Goods detail with its packages, notes and specifications; a shop's goods; the stores that accept a goods. */
 
@@ -138,7 +138,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       skuRuleList,
       skuList,
       stockNum: g.sku_flag ? skuList.reduce((sum, s) => sum + s.stockNum, 0) : g.stock_num,
-      shareUrl: goodsShareUrl(originOf(req), g.id),
+      shareUrl: goodsShareUrl(publicOrigin(ctx), g.id),
     })
   })
 

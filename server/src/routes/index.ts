@@ -8,9 +8,9 @@ import * as goods from './goods.ts'
 import * as news from './news.ts'
 import * as sysConfig from './sysConfig.ts'
 import * as files from './files.ts'
-import * as accountSim from './accountSim.ts'
+import * as accountSim from '../simulators/accounts.ts'
 import * as orders from './orders.ts'
-import * as moneySim from './moneySim.ts'
+import * as moneySim from '../simulators/money.ts'
 import * as favorites from './favorites.ts'
 import * as comments from './comments.ts'
 import * as wallet from './wallet.ts'
@@ -19,6 +19,7 @@ import * as coins from './coins.ts'
 import * as coinCards from './coinCards.ts'
 import * as messages from './messages.ts'
 import * as profile from './profile.ts'
+import * as desk from '../simulators/desk.ts'
 import * as promotion from './promotion.ts'
 
 export interface RouteModule {
@@ -47,4 +48,5 @@ export const routeModules: RouteModule[] = [
   messages,
   profile,
   promotion,
+  desk,
 ]

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
-import { goodsIdOf, placeAndPay, signInMember } from '../orderTesting.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
+import { goodsIdOf, placeAndPay, signInMember } from '../testing/orders.ts'
 
 let t: TestService
 beforeEach(async () => {

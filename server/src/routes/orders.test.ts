@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_MEMBER } from '../seed/accounts.ts'
-import { PAY_WINDOW_MS } from '../orderFlow.ts'
+import { PAY_WINDOW_MS } from '../domain/orderFlow.ts'
 import {
   goodsIdOf,
   orderDetail,
@@ -12,7 +12,7 @@ import {
   setCoins,
   signInMember,
   signInPromoter,
-} from '../orderTesting.ts'
+} from '../testing/orders.ts'
 
 let t: TestService
 let token: string

@@ -12,8 +12,8 @@ import {
   placeOrder,
   payModelOf,
   type OrderRow,
-} from '../orderFlow.ts'
-import { applyRefund, MAX_REFUND_REASON } from '../refunds.ts'
+} from '../domain/orderFlow.ts'
+import { applyRefund, MAX_REFUND_REASON } from '../domain/refunds.ts'
 import { idList } from '../ids.ts'
 import { drawCouponPictures } from '../couponPictures.ts'
 import { descList } from '../catalogue.ts'

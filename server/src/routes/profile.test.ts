@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { validIdCard } from './profile.ts'
 
 const MINE = '/qbn/api/account/mine'
@@ -75,11 +75,38 @@ describe('profile changes', () => {
   it('changes the nickname or the avatar, one per call', async () => {
     const update = (fields: Record<string, string>) => t.post('/qbn/api/account/update', fields, member)
     expect((await update({ nickname: '新名字' })).code).toBe(200)
-    expect((await update({ avatar: '/files/uploads/abc.png' })).code).toBe(200)
-    expect(await mine()).toMatchObject({ nickname: '新名字', avatar: '/files/uploads/abc.png' })
+    expect((await update({ avatar: '/files/seed/avatar-3.svg' })).code).toBe(200)
+    expect(await mine()).toMatchObject({ nickname: '新名字', avatar: '/files/seed/avatar-3.svg' })
     expect((await update({ nickname: '   ' })).msg).toBe('请填写昵称')
     expect((await update({ nickname: '名'.repeat(21) })).msg).toBe('昵称不能超过20个字')
     expect((await update({ avatar: 'javascript:alert(1)' })).msg).toBe('头像地址不正确')
+  })
+
+  it('takes only pictures this service stored', async () => {
+    const update = (avatar: string) => t.post('/qbn/api/account/update', { avatar }, member)
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const upload = await t.app.inject({
+      method: 'POST',
+      url: '/qbn/api/file/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      payload: Buffer.concat([
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+        png,
+        Buffer.from('\r\n--b--\r\n'),
+      ]),
+    })
+    const uploaded = upload.json().data as string
+    for (const own of [uploaded, '/files/seed/avatar-2.svg']) expect((await update(own)).code).toBe(200)
+    for (const other of [
+      '/files/"><img src=x onerror=alert(1)>',
+      '/files/uploads/' + 'a'.repeat(32) + '.png', // an upload name that was never stored
+      '/files/seed/../uploads/x.png',
+      '/files/coupons/x.svg',
+      '//other.host/x.png',
+      'https://other.host/x.png',
+    ]) {
+      expect(await update(other)).toMatchObject({ code: 500, msg: '头像地址不正确' })
+    }
   })
 
   it('saves payout accounts only with a model-4 code sent to the own number', async () => {
@@ -115,7 +142,12 @@ describe('real-name verification', () => {
   const submit = (idCard: string) =>
     t.post(
       '/qbn/api/account/updateRealName',
-      { idCardFace: '/files/uploads/f.png', idCardBack: '/files/uploads/b.png', realName: '王小二', idCard },
+      {
+        idCardFace: '/files/seed/idcard-1-face.svg',
+        idCardBack: '/files/seed/idcard-1-back.svg',
+        realName: '王小二',
+        idCard,
+      },
       member,
     )
   const VALID_ID = '11010519491231002X'

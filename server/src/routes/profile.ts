@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AccountReview } from '../accounts.ts'
 import { optionalAccount, requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
-import { isPictureUrl } from '../fileStore.ts'
+import { isStoredPicture } from '../fileStore.ts'
 import { yuan } from '../format.ts'
 import { ok, required, ServiceError, text } from '../http.ts'
 import { invitationPictureUrl } from './promotion.ts'
-import { consumeCode, SMS_MODEL } from './sms.ts'
+import { consumeCode, SMS_MODEL } from '../domain/smsCodes.ts'
 
 /** The account record of `mine` and the operations that change it. */
 
@@ -87,21 +86,20 @@ export function accountRecord(ctx: ServerContext, id: number) {
   }
 }
 
-export const REAL_NAME_REVIEW: AccountReview = {
-  stateColumn: 'real_approve_state',
-  nothingPending: '该账号没有待审核的实名认证',
-  approved: { title: '实名认证已通过', content: '您的实名认证已通过审核。' },
-  rejected: { title: '实名认证未通过', content: '您的实名认证未通过审核，请核对证件信息后重新提交。' },
-}
-
 /** A picture address field; "" is allowed only when `optional`. */
-function pictureField(req: FastifyRequest, name: string, label: string, optional = false): string {
+function pictureField(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  name: string,
+  label: string,
+  optional = false,
+): string {
   const url = text(req, name)
   if (!url) {
     if (optional) return ''
     throw new ServiceError(`请上传${label}`)
   }
-  if (!isPictureUrl(url)) throw new ServiceError(`${label}地址不正确`)
+  if (!isStoredPicture(ctx, url)) throw new ServiceError(`${label}地址不正确`)
   return url
 }
 
@@ -127,7 +125,7 @@ function payoutUpdate(ctx: ServerContext, prefix: 'zfb' | 'wx', accountLabel: st
     const id = requireAccount(ctx, req)
     const realName = limited(req, `${prefix}RealName`, '真实姓名', 30)
     const code = limited(req, `${prefix}Code`, accountLabel, 60)
-    const qr = pictureField(req, `${prefix}Qr`, '收款码', true)
+    const qr = pictureField(ctx, req, `${prefix}Qr`, '收款码', true)
     const { mobile } = ctx.db.prepare('SELECT mobile FROM accounts WHERE id = ?').get(id) as {
       mobile: string
     }
@@ -150,7 +148,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const id = requireAccount(ctx, req)
     // One field per call: the avatar when only it is sent, else the nickname.
     if (text(req, 'avatar') && !text(req, 'nickname')) {
-      db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?').run(pictureField(req, 'avatar', '头像'), id)
+      db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?').run(
+        pictureField(ctx, req, 'avatar', '头像'),
+        id,
+      )
     } else {
       db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(
         limited(req, 'nickname', '昵称', 20),
@@ -165,8 +166,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/qbn/api/account/updateRealName', async (req) => {
     const id = requireAccount(ctx, req)
-    const face = pictureField(req, 'idCardFace', '身份证人像面')
-    const back = pictureField(req, 'idCardBack', '身份证国徽面')
+    const face = pictureField(ctx, req, 'idCardFace', '身份证人像面')
+    const back = pictureField(ctx, req, 'idCardBack', '身份证国徽面')
     const realName = limited(req, 'realName', '姓名', 30)
     const idCard = required(req, 'idCard', '身份证号码').toUpperCase()
     if (!validIdCard(idCard)) throw new ServiceError('身份证号码格式不正确')
@@ -188,7 +189,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const contact = limited(req, 'contactMobile', '联系方式', 50)
     const pictures = text(req, 'pictureUrl').split(',').filter(Boolean)
     if (pictures.length > 5) throw new ServiceError('最多可上传5张图片')
-    if (!pictures.every(isPictureUrl)) throw new ServiceError('图片地址不正确')
+    if (!pictures.every((p) => isStoredPicture(ctx, p))) throw new ServiceError('图片地址不正确')
     db.prepare(
       'INSERT INTO opinions (account_id, contact_mobile, content, picture_url, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(optionalAccount(ctx, req), contact, content, pictures.join(','), ctx.now())

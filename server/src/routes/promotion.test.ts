@@ -1,7 +1,13 @@
 import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, TEST_ORIGIN, type TestService } from '../testing/service.ts'
+
+/** The drawn modules of the QR code of `text`, as they appear in an SVG picture. */
+async function qrModules(text: string): Promise<string> {
+  const svg = await QRCode.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
+  return svg.match(/<path stroke="#000000" d="([^"]+)"/)![1]!
+}
 
 let t: TestService
 beforeEach(async () => {
@@ -74,13 +80,7 @@ describe('invitation codes', () => {
     expect(users.headers['content-security-policy']).toContain('sandbox')
     expect(users.body).toContain('邀请码：TVM002')
     // The code drawn is the one of the sign-in link carrying this invitation code.
-    const expected = await QRCode.toString('http://localhost:80/pages/login/login?inviteCode=TVM002', {
-      type: 'svg',
-      margin: 1,
-      errorCorrectionLevel: 'M',
-    })
-    const modules = expected.match(/<path stroke="#000000" d="([^"]+)"/)![1]!
-    expect(users.body).toContain(modules)
+    expect(users.body).toContain(await qrModules(`${TEST_ORIGIN}/pages/login/login?inviteCode=TVM002`))
     expect((await t.app.inject({ method: 'GET', url: inviteShopsUrl })).body).toContain('邀请商家入驻')
     expect((await t.app.inject({ method: 'GET', url: '/files/invite/users/NOSUCH.svg' })).statusCode).toBe(
       404,
@@ -113,7 +113,7 @@ describe('promoter application', () => {
 })
 
 describe('share posters', () => {
-  const link = 'http://localhost:80/pages/goods_detail/goods_detail?id=1'
+  const link = `${TEST_ORIGIN}/pages/goods_detail/goods_detail?id=1`
 
   it("draws a poster for a record's own share link, with the sharer appended", async () => {
     const goods = await t.post<{ shareUrl: string }>('/qbn/api/goods/detail', { goodsId: 1 })
@@ -127,6 +127,27 @@ describe('share posters', () => {
     const poster = await t.app.inject({ method: 'GET', url: r.data.downUrl })
     expect(poster.body).toContain('火锅套餐')
     expect(poster.body).toContain('data:image/svg+xml;base64,')
+  })
+
+  it('takes the origin of links from the settings, never from the Host header', async () => {
+    const asEvil = (url: string, payload: Record<string, string | number>) =>
+      t.app.inject({
+        method: 'POST',
+        url,
+        headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)])).toString(),
+      })
+    expect((await asEvil('/qbn/api/goods/detail', { goodsId: 1 })).json().data.shareUrl).toBe(link)
+    const poster = await asEvil('/qbn/api/account/genderQrcode', {
+      url: 'http://evil.example/pages/goods_detail/goods_detail?id=1',
+      id: 1,
+      lb: 1,
+    })
+    expect(poster.json()).toMatchObject({ code: 500, msg: '分享链接不正确' })
+    const member = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const { inviteQrUrl } = await mine<{ inviteQrUrl: string }>(member)
+    const picture = await t.app.inject({ method: 'GET', url: inviteQrUrl, headers: { host: 'evil.example' } })
+    expect(picture.body).toContain(await qrModules(`${TEST_ORIGIN}/pages/login/login?inviteCode=TVM002`))
   })
 
   it.each([

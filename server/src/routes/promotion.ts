@@ -1,29 +1,20 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { AccountReview } from '../accounts.ts'
 import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { FILES_PREFIX, PICTURE_HEADERS, storedPictureDataUrl, storeFile } from '../fileStore.ts'
 import { dateTime, yuan } from '../format.ts'
 import { ok, page, paging, required, ServiceError, text } from '../http.ts'
-import { goodsShareUrl, invitationLink, originOf, shopShareUrl } from '../links.ts'
+import { goodsShareUrl, invitationLink, publicOrigin, shopShareUrl } from '../links.ts'
 import { invitationSvg, posterSvg } from '../pictures.ts'
 
 /** Invitations, fans, the promoter application and share posters. */
 
 export type InvitationKind = 'users' | 'shops'
 
-/** Address of a promoter's invitation picture; drawn on request, so its QR code names the caller's origin. */
+/** Address of a promoter's invitation picture; drawn on request, with the QR code of the public origin. */
 export const invitationPictureUrl = (inviteCode: string, kind: InvitationKind): string =>
   `${FILES_PREFIX}invite/${kind}/${inviteCode}.svg`
-
-export const PROMOTER_REVIEW: AccountReview = {
-  stateColumn: 'invite_approve_state',
-  onApprove: 'account_type = 1',
-  nothingPending: '该账号没有待审核的达人申请',
-  approved: { title: '达人申请已通过', content: '恭喜您，已成为我们的达人，快去邀请好友吧。' },
-  rejected: { title: '达人申请未通过', content: '很抱歉，您的达人申请未通过审核，可修改资料后重新申请。' },
-}
 
 interface GoodsPosterRow {
   title: string
@@ -151,7 +142,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const id = Number(required(req, 'id', '编号'))
     const lb = text(req, 'lb')
     const url = required(req, 'url', '分享链接')
-    const origin = originOf(req)
+    const origin = publicOrigin(ctx)
     let poster
     if (lb === '1') {
       const g = db
@@ -198,7 +189,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const svg = await invitationSvg(
       kind === 'users' ? '邀请好友' : '邀请商家入驻',
       code,
-      invitationLink(originOf(req), code, kind),
+      invitationLink(publicOrigin(ctx), code, kind),
     )
     return reply
       .type('image/svg+xml')

@@ -4,7 +4,7 @@ import { favFlag, optionalId, positionOf, shopCardPage, VISIBLE_SHOP, type ShopR
 import type { ServerContext } from '../context.ts'
 import { yuan } from '../format.ts'
 import { int, ok, page, paging, ServiceError, text } from '../http.ts'
-import { originOf, shopShareUrl } from '../links.ts'
+import { publicOrigin, shopShareUrl } from '../links.ts'
 
 /** Shop classes, the shop lists of the local tab, and shop detail. */
 
@@ -68,7 +68,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       workPhone: s.work_phone,
       goodRate: s.good_rate ?? '',
       favFlag: favFlag(ctx, optionalAccount(ctx, req), 2, s.id),
-      shareUrl: shopShareUrl(originOf(req), s.id),
+      shareUrl: shopShareUrl(publicOrigin(ctx), s.id),
     })
   })
 }

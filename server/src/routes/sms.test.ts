@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
+import { DEFAULT_LIMITS } from '../settings.ts'
 
 const SMS = '/qbn/api/smsCode/get'
 const REGISTER = '/qbn/api/account/registerByValid'
@@ -105,5 +106,59 @@ describe('SMS codes', () => {
       code_hash: string
     }
     expect(row.code_hash).not.toContain(code)
+  })
+})
+
+describe('SMS caps', () => {
+  const MINUTE = 60_000
+  const send = (mobile = NEW_NUMBER) => t.post(SMS, { mobile, model: 1 })
+  const guess = (validCode: string) => t.post(REGISTER, { mobile: NEW_NUMBER, validCode })
+  const wrongFor = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+
+  it('sends a number a capped count of codes a day', async () => {
+    const { max, windowMs } = DEFAULT_LIMITS.smsCodesPerMobile
+    for (let i = 0; i < max; i++) {
+      expect((await send()).code).toBe(200)
+      t.clock.advance(MINUTE)
+    }
+    expect(await send()).toMatchObject({ code: 500, msg: '该手机号获取验证码次数过多，请24小时后再试' })
+    t.clock.advance(windowMs - max * MINUTE)
+    expect((await send()).code).toBe(200)
+  })
+
+  it('counts wrong codes per number across its codes, so new codes bring no new guesses', async () => {
+    const { max } = DEFAULT_LIMITS.smsWrongTriesPerMobile
+    let wrong = 0
+    while (wrong < max) {
+      await send()
+      const code = await t.latestCode(NEW_NUMBER)
+      for (let i = 0; i < 4 && wrong < max; i++, wrong++) await guess(wrongFor(code))
+      t.clock.advance(MINUTE)
+    }
+    await send()
+    const right = await t.latestCode(NEW_NUMBER)
+    expect(await guess(right)).toMatchObject({ code: 500, msg: '验证码错误次数过多，请24小时后再试' })
+    t.clock.advance(DEFAULT_LIMITS.smsWrongTriesPerMobile.windowMs)
+    await send()
+    expect((await guess(await t.latestCode(NEW_NUMBER))).code).toBe(200)
+  })
+
+  it('caps the codes one client asks for, whatever the numbers', async () => {
+    const { max, windowMs } = DEFAULT_LIMITS.smsSendsPerClient
+    for (let i = 0; i < max; i++) expect((await send(`1391234${String(i).padStart(4, '0')}`)).code).toBe(200)
+    expect(await send('13987654321')).toMatchObject({ code: 500, msg: '获取验证码过于频繁，请60分钟后再试' })
+    t.clock.advance(windowMs)
+    expect((await send('13987654321')).code).toBe(200)
+  })
+
+  it('prints codes to the console only when the setting allows it', async () => {
+    const quiet = await startTestService({ settings: { smsConsole: false } })
+    try {
+      expect((await quiet.post(SMS, { mobile: NEW_NUMBER, model: 1 })).code).toBe(200)
+      expect(await quiet.latestCode(NEW_NUMBER)).toMatch(/^\d{4}$/)
+      expect(quiet.logs.some((l) => l.startsWith('[sms]'))).toBe(false)
+    } finally {
+      await quiet.close()
+    }
   })
 })

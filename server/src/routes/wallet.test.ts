@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_PROMOTER } from '../seed/accounts.ts'
 import {
   accountIdOf,
@@ -8,7 +8,7 @@ import {
   placeAndPay,
   signInMember,
   signInPromoter,
-} from '../orderTesting.ts'
+} from '../testing/orders.ts'
 
 let t: TestService
 let promoter: string
@@ -123,6 +123,21 @@ describe('withdrawal', () => {
     expect(wallet(DEMO_PROMOTER.mobile).b).toBe(balance)
   })
 
+  it.each([
+    ['0.99', 0.01, 0.98],
+    ['1', 0.01, 0.99],
+    ['1.01', 0.02, 0.99],
+  ])('rounds the 1%% fee of %s yuan up to the fen: %s', async (amount, sxf, price) => {
+    const page = () =>
+      t.post<{ records: Record<string, unknown>[] }>('/qbn/api/accountWallet/withdrawalPage', {}, promoter)
+    expect((await save(promoter, { amount })).code).toBe(200)
+    expect((await page()).data.records[0]).toMatchObject({ amount: Number(amount), sxf, price })
+  })
+
+  it('refuses an amount that the fee would take whole', async () => {
+    expect(await save(promoter, { amount: '0.01' })).toMatchObject({ code: 500, msg: '提现金额需大于手续费' })
+  })
+
   it('holds the amount with a 1% fee, and a rejection gives it back', async () => {
     t.ctx.db
       .prepare('UPDATE accounts SET wallet_balance_cents = 2000 WHERE mobile = ?')
@@ -137,7 +152,7 @@ describe('withdrawal', () => {
       promoter,
     )
     const w = page.data.records[0]!
-    expect(w).toMatchObject({ amount: 10.5, sxf: 0.1, price: 10.4, state: 1 })
+    expect(w).toMatchObject({ amount: 10.5, sxf: 0.11, price: 10.39, state: 1 })
     const stored = t.ctx.db.prepare('SELECT account_number FROM withdrawals WHERE id = ?').get(w.id) as {
       account_number: string
     }

@@ -4,8 +4,8 @@ import { requireAccount } from '../auth.ts'
 import { int, ok, paging, ServiceError, text } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { date, dateTime, yuan } from '../format.ts'
-import { walletBalanceCents } from '../ledger.ts'
-import { amountCents, requestWithdrawal, withdrawalModel } from '../withdrawals.ts'
+import { walletBalanceCents } from '../domain/ledger.ts'
+import { amountCents, requestWithdrawal, withdrawalModel } from '../domain/withdrawals.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 const CHINA_OFFSET_MS = 8 * 3600 * 1000

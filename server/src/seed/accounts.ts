@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context.ts'
-import { hashPassword } from '../passwords.ts'
 import { artwork } from './artwork.ts'
 
 /** Demo accounts; their numbers and passwords stand in server/README.md. */
@@ -49,12 +48,11 @@ const ACCOUNTS: AccountSeed[] = [
   { mobile: '13800000006', nickname: '小城故事', inviteCode: 'TVM006', invitedBy: '13800000003' },
 ]
 
-export function seedAccounts(ctx: ServerContext): void {
+/** `passwordHash` is the hash of the demo password, shared by every demo account. */
+export function seedAccounts(ctx: ServerContext, passwordHash: string): void {
   const db = ctx.db
   const now = ctx.now()
   const day = 24 * 3600 * 1000
-  // One hash for every demo account: scrypt is slow on purpose, and the seed should not be.
-  const passwordHash = hashPassword(DEMO_PROMOTER.password)
   const insert =
     db.prepare(`INSERT INTO accounts (mobile, password_hash, nickname, avatar, account_type, invite_code,
     inviter_id, invited_at, invite_approve_state, real_name, id_card, id_card_face, id_card_back, real_approve_state,

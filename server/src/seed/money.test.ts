@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
-import { signInPromoter } from '../orderTesting.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
+import { signInPromoter } from '../testing/orders.ts'
 
 let t: TestService
 beforeAll(async () => {

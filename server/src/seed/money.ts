@@ -1,11 +1,11 @@
 import type { ServerContext } from '../context.ts'
-import { completePayment, expireUnpaidOrders, placeOrder } from '../orderFlow.ts'
-import { applyRefund, decideRefund, redeemCoupon } from '../refunds.ts'
-import { replyComment, saveComment } from '../routes/comments.ts'
-import { activateCard, applyForCards, decideCardApplication } from '../coinCards.ts'
-import { decideWithdrawal, requestWithdrawal } from '../withdrawals.ts'
-import { hashPassword } from '../passwords.ts'
-import { notify } from '../notify.ts'
+import { completePayment, expireUnpaidOrders, placeOrder } from '../domain/orderFlow.ts'
+import { applyRefund, decideRefund, redeemCoupon } from '../domain/refunds.ts'
+import { replyComment, saveComment } from '../domain/comments.ts'
+import { activateCard, applyForCards, decideCardApplication } from '../domain/coinCards.ts'
+import { decideWithdrawal, requestWithdrawal } from '../domain/withdrawals.ts'
+import { hashSecret } from '../passwords.ts'
+import { notify } from '../domain/notify.ts'
 
 /**
  * Orders, money and their traces for the demo accounts, made through the same flows the service runs,
@@ -99,7 +99,7 @@ function withdraw(
   if (state !== 1) decideWithdrawal(at(ctx, ctx.now() + DAY), id, state === 3, reason)
 }
 
-export function seedMoney(ctx: ServerContext): void {
+export async function seedMoney(ctx: ServerContext): Promise<void> {
   const now = ctx.now()
   const ago = (ms: number) => at(ctx, now - ms)
   const promoter = accountId(ctx, '13800000001')
@@ -126,7 +126,7 @@ export function seedMoney(ctx: ServerContext): void {
   const insCard = ctx.db.prepare(
     'INSERT INTO coin_cards (card_no, secret_hash, coins, owner_id, created_at) VALUES (?, ?, ?, NULL, ?)',
   )
-  for (const c of DEMO_COIN_CARDS) insCard.run(c.cardNo, hashPassword(c.cardPwd), c.coins, now - 30 * DAY)
+  for (const c of DEMO_COIN_CARDS) insCard.run(c.cardNo, await hashSecret(c.cardPwd), c.coins, now - 30 * DAY)
   const template = ctx.db
     .prepare('SELECT card_face, card_back FROM coin_card_templates ORDER BY sort, id')
     .get() as { card_face: string; card_back: string }
@@ -137,11 +137,11 @@ export function seedMoney(ctx: ServerContext): void {
       contactName: '刘晓明',
       contactMobile: '13800000001',
     })
-  const [promoterCard, memberCard] = decideCardApplication(ago(24 * DAY), apply(25), true, '', 3, 5000)
-  decideCardApplication(ago(11 * DAY), apply(12), false, '卡片图片不清晰，请重新上传')
+  const [promoterCard, memberCard] = await decideCardApplication(ago(24 * DAY), apply(25), true, '', 3, 5000)
+  await decideCardApplication(ago(11 * DAY), apply(12), false, '卡片图片不清晰，请重新上传')
   apply(1)
-  activateCard(ago(23 * DAY), promoter, promoterCard!.cardNo, promoterCard!.cardPwd)
-  activateCard(ago(15 * DAY), member, memberCard!.cardNo, memberCard!.cardPwd)
+  await activateCard(ago(23 * DAY), promoter, promoterCard!.cardNo, promoterCard!.cardPwd)
+  await activateCard(ago(15 * DAY), member, memberCard!.cardNo, memberCard!.cardPwd)
 
   // Fans buy: commission to the promoter from direct fans, indirect fans and the shop it brought in.
   buy(ago(16 * DAY), fan, { goods: voucher, num: 2 })

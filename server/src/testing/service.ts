@@ -1,13 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.ts'
-import type { ServerContext } from './context.ts'
-import { openDb } from './db.ts'
-import type { Envelope } from './http.ts'
-import { attachClock, sandboxClock, type SandboxClock } from './sandbox.ts'
-import { seed } from './seed/index.ts'
+import { buildApp } from '../app.ts'
+import type { ServerContext } from '../context.ts'
+import { openDb } from '../db.ts'
+import type { Envelope } from '../http.ts'
+import { serviceSettings, type SettingsOverrides } from '../settings.ts'
+import { attachClock, sandboxClock, type SandboxClock } from '../simulators/scope.ts'
+import { seed } from '../seed/index.ts'
 
 /** The sandbox on an in-memory database with a clock that tests move, for tests through `app.inject`. */
 
@@ -41,19 +42,74 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function startTestService(opts: { seed?: boolean } = {}): Promise<TestService> {
-  const filesDir = mkdtempSync(join(tmpdir(), 'tovimi-test-'))
-  const clock = sandboxClock(() => TEST_START)
-  const logs: string[] = []
+/** The origin test services hand out in links (they listen nowhere; requests go through `inject`). */
+export const TEST_ORIGIN = 'http://127.0.0.1:8080'
+
+export interface TestServiceOptions {
+  /** Start from the demo data (default) or from an empty database. */
+  seed?: boolean
+  /** Settings other than the defaults (tests of a limit keep the default). */
+  settings?: SettingsOverrides
+}
+
+interface SeededTemplate {
+  db: Buffer
+  filesDir: string
+}
+
+// The demo data is seeded once per worker and copied for each service: seeding costs far more than a copy.
+let template: Promise<SeededTemplate> | undefined
+
+function seededTemplate(): Promise<SeededTemplate> {
+  template ??= (async () => {
+    const filesDir = mkdtempSync(join(tmpdir(), 'tovimi-seed-'))
+    const ctx = newContext(
+      openDb(':memory:'),
+      filesDir,
+      sandboxClock(() => TEST_START),
+      [],
+      {},
+    )
+    await seed(ctx)
+    const db = ctx.db.serialize()
+    ctx.db.close()
+    process.once('exit', () => rmSync(filesDir, { recursive: true, force: true }))
+    return { db, filesDir }
+  })()
+  return template
+}
+
+function newContext(
+  db: ServerContext['db'],
+  filesDir: string,
+  clock: SandboxClock,
+  logs: string[],
+  settings: SettingsOverrides,
+): ServerContext {
   const ctx: ServerContext = {
-    db: openDb(':memory:'),
+    db,
     now: clock.now,
     sandbox: true,
     filesDir,
+    settings: serviceSettings(TEST_ORIGIN, settings),
     log: (line) => logs.push(line),
   }
   attachClock(ctx, clock)
-  if (opts.seed !== false) seed(ctx)
+  return ctx
+}
+
+export async function startTestService(opts: TestServiceOptions = {}): Promise<TestService> {
+  const filesDir = mkdtempSync(join(tmpdir(), 'tovimi-test-'))
+  const clock = sandboxClock(() => TEST_START)
+  const logs: string[] = []
+  let db = openDb(':memory:')
+  if (opts.seed !== false) {
+    const seeded = await seededTemplate()
+    db.close()
+    db = openDb(seeded.db)
+    cpSync(seeded.filesDir, filesDir, { recursive: true })
+  }
+  const ctx = newContext(db, filesDir, clock, logs, opts.settings ?? {})
   const app = await buildApp(ctx)
   await app.ready()
 

@@ -1,5 +1,5 @@
-import type { TestService } from './testing.ts'
-import { DEMO_MEMBER, DEMO_PROMOTER } from './seed/accounts.ts'
+import type { TestService } from './service.ts'
+import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
 
 /** Shortcuts for tests of orders and money: demo accounts, goods by title, an order placed and paid. */
 

@@ -1,10 +1,10 @@
-import type { ServerContext } from './context.ts'
-import { ServiceError } from './http.ts'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
 import { coinBalance, creditCoins, debitCoins } from './ledger.ts'
 import { creditCommission } from './commission.ts'
 import { notify } from './notify.ts'
-import { dateTime, yuan } from './format.ts'
-import { randomDigits, uniqueValue } from './randomCodes.ts'
+import { dateTime, yuan } from '../format.ts'
+import { randomDigits, uniqueValue } from '../randomCodes.ts'
 
 /** How long an unpaid order keeps its stock and coins before it is cancelled. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000

@@ -1,13 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { decideReview, type AccountReview } from '../accounts.ts'
+import { decideReview, PROMOTER_REVIEW, REAL_NAME_REVIEW, type AccountReview } from '../domain/accounts.ts'
 import type { ServerContext } from '../context.ts'
 import { storeFile } from '../fileStore.ts'
 import { ServiceError } from '../http.ts'
 import { placeholderSvg } from '../pictures.ts'
-import { clockOf, jsonField, sandboxRoutes } from '../sandbox.ts'
-import { REAL_NAME_REVIEW } from './profile.ts'
-import { PROMOTER_REVIEW } from './promotion.ts'
+import { clockOf, jsonField, sandboxRoutes } from './scope.ts'
 
 /**
  * Sandbox simulators of the account side: the SMS outbox, the WeChat identity provider, the operator's

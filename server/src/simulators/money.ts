@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ServiceError } from '../http.ts'
 import { dateTime, yuan } from '../format.ts'
-import { jsonField, sandboxRoutes } from '../sandbox.ts'
-import { abandonPayment, completePayment, orderById, paymentByNo } from '../orderFlow.ts'
-import { decideRefund, redeemCoupon } from '../refunds.ts'
-import { replyComment } from './comments.ts'
+import { jsonField, sandboxRoutes } from './scope.ts'
+import { abandonPayment, completePayment, orderById, paymentByNo } from '../domain/orderFlow.ts'
+import { decideRefund, redeemCoupon } from '../domain/refunds.ts'
+import { replyComment } from '../domain/comments.ts'
 import { drawCouponPictures } from '../couponPictures.ts'
-import { decideWithdrawal } from '../withdrawals.ts'
-import { decideCardApplication } from '../coinCards.ts'
+import { decideWithdrawal } from '../domain/withdrawals.ts'
+import { decideCardApplication } from '../domain/coinCards.ts'
 
 /** The cashier and the operator's money desk; a refusal answers `{ code: 500, msg }` like the protocol. */
 
@@ -73,8 +73,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       decideWithdrawal(ctx, idField(req, 'id'), approve, textField(req, 'reason'))
       return { id: idField(req, 'id') }
     })
-    decision('CardApplication', (req, approve) => ({
-      cards: decideCardApplication(
+    decision('CardApplication', async (req, approve) => ({
+      cards: await decideCardApplication(
         ctx,
         idField(req, 'id'),
         approve,

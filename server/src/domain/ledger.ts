@@ -1,5 +1,5 @@
-import type { ServerContext } from './context.ts'
-import { ServiceError } from './http.ts'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
 
 /** A line of the coin bill: what the coins were for. */
 export interface CoinEntry {
@@ -61,9 +61,29 @@ export function holdWallet(ctx: ServerContext, accountId: number, cents: number)
   if (changed === 0) throw new ServiceError('提现金额超过可提现余额')
 }
 
-/** Gives a held amount back (a rejected withdrawal). */
-export function releaseWallet(ctx: ServerContext, accountId: number, cents: number): void {
+/**
+ * Money into the wallet (commission, a rejected withdrawal given back): what the account owes from an
+ * earlier clawback is settled first, the rest adds to the balance. So the balance and the debt are never
+ * both above zero.
+ */
+export function creditWallet(ctx: ServerContext, accountId: number, cents: number): void {
   ctx.db
-    .prepare('UPDATE accounts SET wallet_balance_cents = wallet_balance_cents + ? WHERE id = ?')
-    .run(cents, accountId)
+    .prepare(
+      `UPDATE accounts SET wallet_owed_cents = MAX(0, wallet_owed_cents - @c),
+         wallet_balance_cents = wallet_balance_cents + MAX(0, @c - wallet_owed_cents) WHERE id = @id`,
+    )
+    .run({ c: cents, id: accountId })
+}
+
+/**
+ * Money taken back (commission of a refunded order): from the balance as far as it goes; the rest is
+ * owed, because it was held by a withdrawal in review or already paid out.
+ */
+export function takeBackWallet(ctx: ServerContext, accountId: number, cents: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE accounts SET wallet_balance_cents = MAX(0, wallet_balance_cents - @c),
+         wallet_owed_cents = wallet_owed_cents + MAX(0, @c - wallet_balance_cents) WHERE id = @id`,
+    )
+    .run({ c: cents, id: accountId })
 }

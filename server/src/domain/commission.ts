@@ -1,6 +1,7 @@
-import type { ServerContext } from './context.ts'
+import type { ServerContext } from '../context.ts'
 import { notify } from './notify.ts'
-import { yuan } from './format.ts'
+import { yuan } from '../format.ts'
+import { creditWallet, takeBackWallet } from './ledger.ts'
 
 /**
  * Commission on the cash part of a paid order, in percent, to promoters only:
@@ -68,11 +69,10 @@ export function creditCommission(ctx: ServerContext, order: PaidOrder): void {
         REMARK[kind],
         ctx.now(),
       )
+    creditWallet(ctx, accountId, cents)
     ctx.db
-      .prepare(
-        'UPDATE accounts SET wallet_balance_cents = wallet_balance_cents + ?, wallet_sum_income_cents = wallet_sum_income_cents + ? WHERE id = ?',
-      )
-      .run(cents, cents, accountId)
+      .prepare('UPDATE accounts SET wallet_sum_income_cents = wallet_sum_income_cents + ? WHERE id = ?')
+      .run(cents, accountId)
     notify(ctx, accountId, {
       title: '佣金到账',
       content: `订单「${order.title}」为您带来佣金${yuan(cents)}元`,
@@ -82,7 +82,7 @@ export function creditCommission(ctx: ServerContext, order: PaidOrder): void {
 
 /**
  * After a refund the commission is recomputed on the cash the order keeps; the difference is taken
- * back from the promoter's wallet as far as the balance allows (what was already withdrawn stays paid).
+ * back from the promoter's wallet, and what the balance cannot cover is owed until money comes in.
  */
 export function reviseCommission(ctx: ServerContext, orderId: number, keptCents: number): void {
   const bills = ctx.db
@@ -98,11 +98,9 @@ export function reviseCommission(ctx: ServerContext, orderId: number, keptCents:
            remark = CASE WHEN instr(remark, ?) > 0 THEN remark ELSE remark || ? END WHERE id = ?`,
       )
       .run(due, REFUNDED_NOTE, REFUNDED_NOTE, bill.id)
+    takeBackWallet(ctx, bill.account_id, back)
     ctx.db
-      .prepare(
-        `UPDATE accounts SET wallet_balance_cents = MAX(0, wallet_balance_cents - ?),
-           wallet_sum_income_cents = wallet_sum_income_cents - ? WHERE id = ?`,
-      )
-      .run(back, back, bill.account_id)
+      .prepare('UPDATE accounts SET wallet_sum_income_cents = wallet_sum_income_cents - ? WHERE id = ?')
+      .run(back, bill.account_id)
   }
 }

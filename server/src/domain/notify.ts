@@ -1,4 +1,4 @@
-import type { ServerContext } from './context.ts'
+import type { ServerContext } from '../context.ts'
 
 export interface Notice {
   title: string

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { ServerContext } from './context.ts'
-import { ServiceError } from './http.ts'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
 import { notify, type Notice } from './notify.ts'
 
 /** Account rows shared by the sign-in, profile and promotion operations. */
@@ -64,4 +64,19 @@ export function decideReview(
     .run(approve ? 2 : 3, accountId)
   if (done.changes === 0) throw new ServiceError(review.nothingPending)
   notify(ctx, accountId, approve ? review.approved : review.rejected)
+}
+
+export const PROMOTER_REVIEW: AccountReview = {
+  stateColumn: 'invite_approve_state',
+  onApprove: 'account_type = 1',
+  nothingPending: '该账号没有待审核的达人申请',
+  approved: { title: '达人申请已通过', content: '恭喜您，已成为我们的达人，快去邀请好友吧。' },
+  rejected: { title: '达人申请未通过', content: '很抱歉，您的达人申请未通过审核，可修改资料后重新申请。' },
+}
+
+export const REAL_NAME_REVIEW: AccountReview = {
+  stateColumn: 'real_approve_state',
+  nothingPending: '该账号没有待审核的实名认证',
+  approved: { title: '实名认证已通过', content: '您的实名认证已通过审核。' },
+  rejected: { title: '实名认证未通过', content: '您的实名认证未通过审核，请核对证件信息后重新提交。' },
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from './testing.ts'
+import { startTestService, type TestService } from '../testing/service.ts'
 
 let t: TestService
 afterEach(async () => {
@@ -28,7 +28,7 @@ describe('simulators', () => {
   it('do not exist outside sandbox mode', async () => {
     t = await startTestService()
     t.ctx.sandbox = false
-    const { buildApp } = await import('./app.ts')
+    const { buildApp } = await import('../app.ts')
     const app = await buildApp(t.ctx)
     expect((await app.inject({ method: 'GET', url: '/sandbox/sms/latest?mobile=1' })).statusCode).toBe(404)
     expect(

@@ -1,9 +1,9 @@
-import type { ServerContext } from './context.ts'
-import { ServiceError } from './http.ts'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
 import { creditCoins } from './ledger.ts'
 import { reviseCommission } from './commission.ts'
 import { notify } from './notify.ts'
-import { yuan } from './format.ts'
+import { yuan } from '../format.ts'
 import { orderById, ownOrder } from './orderFlow.ts'
 
 export const MAX_REFUND_REASON = 200

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from './context.ts'
+import type { ServerContext } from '../context.ts'
 
 /** Simulators and operator actions: sandbox mode only, and only for callers on this machine. */
 

@@ -1,12 +1,15 @@
-import type { ServerContext } from './context.ts'
-import { ServiceError } from './http.ts'
-import { yuan } from './format.ts'
-import { holdWallet, releaseWallet } from './ledger.ts'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
+import { yuan } from '../format.ts'
+import { creditWallet, holdWallet } from './ledger.ts'
 import { notify } from './notify.ts'
 
-/** Withdrawal fee: 1% of the amount, rounded down to the cent. */
+/**
+ * Withdrawal fee: 1% of the amount, rounded up to the fen, so splitting a withdrawal into small ones
+ * never pays less fee.
+ */
 export const FEE_PERCENT = 1
-export const feeCents = (amountCents: number): number => Math.floor((amountCents * FEE_PERCENT) / 100)
+export const feeCents = (amountCents: number): number => Math.ceil((amountCents * FEE_PERCENT) / 100)
 
 export const MODEL_WECHAT = 1
 export const MODEL_ALIPAY = 2
@@ -84,6 +87,7 @@ export function requestWithdrawal(
 ): number {
   const payee = payeeOf(ctx, accountId, withdrawalModel(model), cardNum)
   const fee = feeCents(cents)
+  if (fee >= cents) throw new ServiceError('提现金额需大于手续费')
   return ctx.db.transaction(() => {
     holdWallet(ctx, accountId, cents)
     const id = ctx.db
@@ -122,7 +126,7 @@ export function decideWithdrawal(ctx: ServerContext, id: number, approve: boolea
     ctx.db
       .prepare('UPDATE withdrawals SET state = ?, approve_content = ?, decided_at = ? WHERE id = ?')
       .run(approve ? 3 : 2, reason, ctx.now(), id)
-    if (!approve) releaseWallet(ctx, w.account_id, w.amount_cents)
+    if (!approve) creditWallet(ctx, w.account_id, w.amount_cents)
     notify(ctx, w.account_id, {
       title: approve ? '提现已通过' : '提现未通过',
       content: approve

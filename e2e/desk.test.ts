@@ -1,0 +1,73 @@
+import { expect, inject, test } from 'vitest'
+import { usePhone } from './support/browser'
+
+const phone = usePhone()
+const DEMO_MEMBER = { mobile: '13800000002', password: 'Tovimi2026' }
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** An operation of the service, sent as the client sends it (a form, the token in its header). */
+async function call<T>(path: string, fields: Record<string, string | number>, token = ''): Promise<T> {
+  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', token },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  const envelope = (await res.json()) as Envelope<T>
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+interface OrderDetail {
+  refundState: number
+  refundRealAmount: number
+  orderCouponsList: { id: number; refundState: number }[]
+}
+
+/** The member buys a voucher, pays at the cashier and asks for its refund with `reason`. */
+async function refundInReview(reason: string): Promise<{ token: string; orderId: number }> {
+  const { token } = await call<{ token: string }>('/qbn/api/account/loginByMobile', DEMO_MEMBER)
+  const found = await call<{ type: number; id: number; title: string }[]>('/qbn/api/home/search', {
+    keyword: '100元代金券',
+  })
+  const goods = found.find((r) => r.type === 2 && r.title === '100元代金券')!
+  const placed = await call<{ orderId: number; data: { payNo: string } }>(
+    '/qbn/api/goodsOrder/save',
+    { goodsId: goods.id, num: 1, deductionCoin: 0, payModel: 1 },
+    token,
+  )
+  const paid = await fetch(`${inject('baseUrl')}sandbox/pay/${placed.data.payNo}/complete`, {
+    method: 'POST',
+  })
+  expect(paid.ok).toBe(true)
+  const detail = await call<OrderDetail>('/qbn/api/goodsOrder/detail', { id: placed.orderId }, token)
+  await call(
+    '/qbn/api/goodsOrder/refund',
+    { id: placed.orderId, couponsIds: detail.orderCouponsList[0]!.id, refundContent: reason, type: 2 },
+    token,
+  )
+  return { token, orderId: placed.orderId }
+}
+
+test("an operator approves a refund at the desk, and the buyer's order shows it refunded", async () => {
+  const { page } = phone.current()
+  const reason = '<b>计划有变</b>'
+  const { token, orderId } = await refundInReview(reason)
+
+  await page.goto(`${inject('baseUrl')}sandbox/`)
+  const row = page.locator(`tr[data-order-id="${orderId}"]`)
+  // The buyer's text shows as typed: the desk draws no markup it was sent.
+  await row.getByText(reason).waitFor()
+  expect(await row.locator('b').count()).toBe(0)
+  await row.getByRole('button', { name: '通过' }).tap()
+  await page.getByRole('status').filter({ hasText: '退款已通过' }).waitFor()
+  await row.waitFor({ state: 'detached' })
+
+  const order = await call<OrderDetail>('/qbn/api/goodsOrder/detail', { id: orderId }, token)
+  expect(order).toMatchObject({ refundState: 2, refundRealAmount: 89 })
+  expect(order.orderCouponsList[0]!.refundState).toBe(2)
+})

@@ -1,0 +1,113 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { ServerContext } from '../context.ts'
+import { ServiceError } from '../http.ts'
+import { count, minutesLeft, refuseOverLimit } from './limits.ts'
+
+/**
+ * SMS codes by purpose: 4 digits, valid 5 minutes, at most 5 wrong tries, one send per number per 60 s,
+ * and the daily caps of the settings. The gateway is the sandbox outbox: codes are kept for tests and the
+ * operator desk to read, and printed to the console in sandbox mode unless that is switched off.
+ */
+export const SMS_MODEL = { signIn: 1, resetPassword: 3, payoutBinding: 4 } as const
+export const MODELS = new Set<number>(Object.values(SMS_MODEL))
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_WRONG_TRIES = 5
+
+const hashCode = (salt: string, code: string): string =>
+  createHash('sha256').update(`${salt}:${code}`).digest('hex')
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  expires_at: number
+  failed_tries: number
+  used: number
+}
+
+/**
+ * Checks the code typed for the latest code sent to the number for this purpose, and uses it up on
+ * success. Wrong tries count against the code; after the fifth it is dead and a new one must be asked for.
+ */
+export function consumeCode(ctx: ServerContext, mobile: string, model: number, code: string): void {
+  if (!code) throw new ServiceError('请输入验证码')
+  const row = ctx.db
+    .prepare(
+      'SELECT id, code_hash, expires_at, failed_tries, used FROM sms_codes WHERE mobile = ? AND model = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(mobile, model) as CodeRow | undefined
+  refuseManyWrongTries(ctx, mobile)
+  if (!row || row.used || row.expires_at <= ctx.now()) throw new ServiceError('验证码已失效，请重新获取')
+  if (row.failed_tries >= MAX_WRONG_TRIES) throw new ServiceError('验证码错误次数过多，请重新获取')
+  const [salt, hash] = row.code_hash.split('$')
+  if (hashCode(salt!, code) !== hash) {
+    ctx.db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id)
+    const left = MAX_WRONG_TRIES - row.failed_tries - 1
+    throw new ServiceError(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+export /** A wait as the user reads it: "N小时" past an hour and a half, else "N分钟". */
+const waitText = (minutes: number): string =>
+  minutes > 90 ? `${Math.ceil(minutes / 60)}小时` : `${minutes}分钟`
+
+/**
+ * Wrong codes count per number across its codes too: a new code every minute must not give a guesser
+ * five more tries each time.
+ */
+function refuseManyWrongTries(ctx: ServerContext, mobile: string): void {
+  const rate = ctx.settings.limits.smsWrongTriesPerMobile
+  const r = ctx.db
+    .prepare(
+      'SELECT COALESCE(SUM(failed_tries), 0) AS n, MIN(sent_at) AS oldest FROM sms_codes WHERE mobile = ? AND failed_tries > 0 AND sent_at > ?',
+    )
+    .get(mobile, ctx.now() - rate.windowMs) as { n: number; oldest: number | null }
+  if (r.n >= rate.max) {
+    throw new ServiceError(`验证码错误次数过多，请${waitText(minutesLeft(ctx, r.oldest!, rate))}后再试`)
+  }
+}
+
+/** Caps what one number receives and what one client (by its address) asks for. */
+function refuseManySends(ctx: ServerContext, mobile: string, client: string): void {
+  const { smsCodesPerMobile, smsSendsPerClient } = ctx.settings.limits
+  const sent = ctx.db
+    .prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sms_codes WHERE mobile = ? AND sent_at > ?')
+    .get(mobile, ctx.now() - smsCodesPerMobile.windowMs) as { n: number; oldest: number | null }
+  if (sent.n >= smsCodesPerMobile.max) {
+    throw new ServiceError(
+      `该手机号获取验证码次数过多，请${waitText(minutesLeft(ctx, sent.oldest!, smsCodesPerMobile))}后再试`,
+    )
+  }
+  refuseOverLimit(
+    ctx,
+    `sms:client:${client}`,
+    smsSendsPerClient,
+    (minutes) => `获取验证码过于频繁，请${waitText(minutes)}后再试`,
+  )
+}
+
+/** Sends a new code to the number for the purpose; `client` is the asking client's address. */
+export function sendCode(ctx: ServerContext, mobile: string, model: number, client: string): void {
+  const now = ctx.now()
+  const last = ctx.db
+    .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile) as { sent_at: number } | undefined
+  if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
+    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)
+    throw new ServiceError(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  refuseManySends(ctx, mobile, client)
+  count(ctx, `sms:client:${client}`)
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  const salt = randomBytes(8).toString('hex')
+  ctx.db
+    .prepare('INSERT INTO sms_codes (mobile, model, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(mobile, model, `${salt}$${hashCode(salt, code)}`, now, now + CODE_TTL_MS)
+  ctx.db
+    .prepare('INSERT INTO sms_outbox (mobile, model, code, sent_at) VALUES (?, ?, ?, ?)')
+    .run(mobile, model, code, now)
+  // The sandbox gateway: the developer reads the code here, as a phone would show it.
+  if (ctx.sandbox && ctx.settings.smsConsole) ctx.log(`[sms] ${mobile} model ${model}: ${code}`)
+}

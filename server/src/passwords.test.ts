@@ -1,0 +1,44 @@
+import { randomBytes, scryptSync } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { hashSecret, verifySecret } from './passwords.ts'
+
+/** Event-loop turns taken while `work` runs: none when the work holds the loop to itself. */
+async function turnsDuring<T>(work: Promise<T>): Promise<{ result: T; turns: number }> {
+  let turns = 0
+  let done = false
+  const spin = () => {
+    if (done) return
+    turns++
+    setImmediate(spin)
+  }
+  setImmediate(spin)
+  const result = await work
+  done = true
+  return { result, turns }
+}
+
+describe('secrets', () => {
+  it('keeps the stored format: a hash made before checks the same', async () => {
+    const salt = randomBytes(16)
+    const stored = `scrypt$${salt.toString('hex')}$${scryptSync('Tovimi2026', salt, 32).toString('hex')}`
+    expect(await verifySecret('Tovimi2026', stored)).toBe(true)
+    expect(await hashSecret('x')).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    ['the right secret', 'Tovimi2026', true],
+    ['a wrong secret', 'Tovimi2027', false],
+    ['no stored hash (an unknown number)', null, false],
+    ['a malformed stored hash', 'plain-text', false],
+  ])('checks %s off the event loop, with the same work', async (_, stored, expected) => {
+    const hash = stored === 'Tovimi2026' || stored === 'Tovimi2027' ? await hashSecret('Tovimi2026') : stored
+    const secret = stored === 'Tovimi2027' ? 'Tovimi2027' : 'Tovimi2026'
+    const { result, turns } = await turnsDuring(verifySecret(secret, hash))
+    expect(result).toBe(expected)
+    expect(turns).toBeGreaterThan(0)
+  })
+
+  it('hashes off the event loop', async () => {
+    expect((await turnsDuring(hashSecret('Tovimi2026'))).turns).toBeGreaterThan(0)
+  })
+})

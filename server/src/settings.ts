@@ -1,0 +1,69 @@
+/** What the service is told at start-up; every limit has a documented default (server/README.md). */
+
+/** At most `max` events in any `windowMs`. */
+export interface Rate {
+  max: number
+  windowMs: number
+}
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+export interface Limits {
+  /** Failed password sign-ins of one number. */
+  signInPerMobile: Rate
+  /** Failed password sign-ins from one client address, whatever the number. */
+  signInPerClient: Rate
+  /** SMS codes sent to one number, whatever the purpose. */
+  smsCodesPerMobile: Rate
+  /** Wrong SMS codes typed for one number, across its codes. */
+  smsWrongTriesPerMobile: Rate
+  /** SMS codes one client address asks for, whatever the numbers. */
+  smsSendsPerClient: Rate
+  /** Uploads without an account from one client address. */
+  anonymousUploadsPerClient: Rate
+  /** Wrong coin-card secrets of one account, whatever the cards. */
+  cardMissesPerAccount: Rate
+  /** Wrong secrets one account may type for one card before that card is locked for it. */
+  cardMissesPerCard: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInPerMobile: { max: 5, windowMs: 15 * MINUTE },
+  signInPerClient: { max: 20, windowMs: 15 * MINUTE },
+  smsCodesPerMobile: { max: 10, windowMs: DAY },
+  smsWrongTriesPerMobile: { max: 10, windowMs: DAY },
+  smsSendsPerClient: { max: 20, windowMs: HOUR },
+  anonymousUploadsPerClient: { max: 20, windowMs: HOUR },
+  cardMissesPerAccount: { max: 5, windowMs: 15 * MINUTE },
+  cardMissesPerCard: 5,
+}
+
+/** A session ends when it has not been used for this long. */
+export const DEFAULT_TOKEN_IDLE_MS = 30 * DAY
+
+export interface ServiceSettings {
+  /** Origin of the links the service hands out (share links, posters, invitation QR codes). */
+  publicOrigin: string
+  /** Print each SMS code to the console (the sandbox gateway); only in sandbox mode. */
+  smsConsole: boolean
+  tokenIdleMs: number
+  limits: Limits
+}
+
+export interface SettingsOverrides {
+  publicOrigin?: string
+  smsConsole?: boolean
+  tokenIdleMs?: number
+  limits?: Partial<Limits>
+}
+
+export function serviceSettings(publicOrigin: string, o: SettingsOverrides = {}): ServiceSettings {
+  return {
+    publicOrigin: o.publicOrigin ?? publicOrigin,
+    smsConsole: o.smsConsole ?? true,
+    tokenIdleMs: o.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS,
+    limits: { ...DEFAULT_LIMITS, ...o.limits },
+  }
+}
