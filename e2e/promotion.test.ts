@@ -86,13 +86,11 @@ test('a member applies to become a promoter, sees it pending, and is congratulat
   await app.waitForRoute('pages/applyPartner/applyPartner')
   await expect.poll(() => app.top().getByPlaceholder('手机号').inputValue()).toBe(member.mobile)
   expect(await app.top().getByPlaceholder('手机号').getAttribute('readonly')).not.toBeNull()
-  await app.page.screenshot({ path: '/tmp/promotion-applyPartner.png' })
   await app.top().getByRole('button', { name: '提交申请' }).tap()
   await app.page.getByText('提交申请成功，请耐心等待审核').waitFor()
   await app.waitForRoute(TAB)
   await app.waitForText('审核中')
   expect(await app.top().getByRole('button', { name: '去申请' }).count()).toBe(0)
-  await app.page.screenshot({ path: '/tmp/promotion-person-pending.png' })
 
   await sandbox('/sandbox/operator/approvePromoter', { mobile: member.mobile })
   await showTabAgain(app)
@@ -105,7 +103,10 @@ test('the promoter shows the invitation picture and saves it; a picture that can
   await app.waitForText('恭喜您，已成为我们的达人')
   const { data: flag } = await post<string>('/qbn/api/sysConfig/getItem', { code: 'SYS_BAS_ONOFF' })
   expect(await app.top().getByText('佣金收益').count()).toBe(flag === 'N' ? 1 : 0)
-  await app.page.screenshot({ path: '/tmp/promotion-person-promoter.png', fullPage: true })
+  // The demo articles: every one has a cover but "金币使用规则".
+  const covers = (title: string) =>
+    app.top().locator('[data-test="article"]', { hasText: title }).locator('img')
+  expect([await covers('如何邀请好友赚佣金').count(), await covers('金币使用规则').count()]).toEqual([1, 0])
 
   await app.top().getByText('邀请用户').tap()
   await app.waitForRoute('pages/inviteFriends/inviteFriends')
@@ -115,7 +116,6 @@ test('the promoter shows the invitation picture and saves it; a picture that can
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0)
   expect(await picture.getAttribute('src')).toBe(`/files/invite/users/${PROMOTER.inviteCode}.svg`)
-  await app.page.screenshot({ path: '/tmp/promotion-inviteFriends.png' })
 
   const download = app.page.waitForEvent('download')
   await app.top().getByRole('button', { name: '保存到相册' }).tap()
@@ -149,7 +149,6 @@ test('a new user binds the promoter’s invite code and appears among the promot
   await app.top().getByRole('button', { name: '绑定用户' }).tap()
   await app.page.getByText('请输入邀请码').first().waitFor()
   await app.top().getByPlaceholder('请输入邀请码').fill(PROMOTER.inviteCode)
-  await app.page.screenshot({ path: '/tmp/promotion-inviteCode.png' })
   await app.top().getByRole('button', { name: '绑定用户' }).tap()
   await app.page.getByText('绑定成功').waitFor()
   await app.waitForRoute('pages/index/index')
@@ -159,8 +158,6 @@ test('a new user binds the promoter’s invite code and appears among the promot
   await promoter.top().getByText('粉丝管理').tap()
   await promoter.waitForRoute('pages/fan_list/fan_list')
   await promoter.waitForText(account.nickname)
-  await promoter.page.screenshot({ path: '/tmp/promotion-fan_list-users.png' })
   await promoter.top().getByRole('tab', { name: '商家粉丝' }).tap()
   await promoter.top().locator('[data-test="fan-shop"]').first().waitFor()
-  await promoter.page.screenshot({ path: '/tmp/promotion-fan_list-shops.png' })
 })
