@@ -13,6 +13,9 @@ import type {
   SignInData,
   WechatSignInData,
   GoodsRow,
+  InvitedAccount,
+  InvitedShop,
+  KnowledgeArticle,
 } from './types'
 
 /** One catalogue operation: its form fields and the `data` type of its reply, fixed once here. */
@@ -40,8 +43,8 @@ export function createApi(post: Post) {
     bindMobile: op<'mobile' | 'validCode' | 'wxId', SignInData>('/qbn/api/account/bindMobile'),
     mine: op<never, AccountRecord>('/qbn/api/account/mine'),
     updateMy: op<'nickname' | 'avatar'>('/qbn/api/account/update'),
-    inviteShopsList: op<'current' | 'size'>('/qbn/api/account/inviteShopsList'),
-    inviteAccountList: op<'current' | 'size'>('/qbn/api/account/inviteAccountList'),
+    inviteShopsList: op<'current' | 'size', PageData<InvitedShop>>('/qbn/api/account/inviteShopsList'),
+    inviteAccountList: op<'current' | 'size', PageData<InvitedAccount>>('/qbn/api/account/inviteAccountList'),
     accountCount: op<never>('/qbn/api/account/corner'),
     updateZfb: op<'validCode' | 'zfbCode' | 'zfbRealName' | 'zfbQr'>('/qbn/api/account/updateZfb'),
     updateWx: op<'validCode' | 'wxCode' | 'wxRealName' | 'wxQr'>('/qbn/api/account/updateWx'),
@@ -112,7 +115,7 @@ export function createApi(post: Post) {
     >('/qbn/api/goodsOrder/save'),
     refund: op<'couponsIds' | 'id' | 'refundContent' | 'type'>('/qbn/api/goodsOrder/refund'),
     refundPage: op<'current' | 'size'>('/qbn/api/goodsOrder/refundPage'),
-    newsList: op<'model' | 'size' | 'current'>('/qbn/api/sysNews/list'),
+    newsList: op<'model' | 'size' | 'current', PageData<KnowledgeArticle>>('/qbn/api/sysNews/list'),
     newsDetail: op<'id', NewsArticle>('/qbn/api/sysNews/detail'),
     contact: op<never>('/qbn/api/sysConfig/getItem?code=contact_phone'),
     usecontact: op<never>('/qbn/api/sysConfig/getItem?code=member_kfdh'),

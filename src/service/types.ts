@@ -174,4 +174,43 @@ export interface OrderDetailRecord {
 
 // Promotion
 
+/** An article of the promoter knowledge list (`newsList` with `model` 2). */
+export interface KnowledgeArticle {
+  id: number | string
+  title: string
+  /** Shown as sent. */
+  createTime?: string
+  /** Cover picture; absent when the article has none. */
+  avatarUrl?: string
+}
+
+/** An account the promoter invited (`inviteAccountList`). */
+export interface InvitedAccount {
+  avatar?: string
+  nickname?: string
+  /** 1 marks a promoter. */
+  accountType?: number | string
+  /** Present when this fan has invited others. */
+  inviterVo?: { inviteAccountNum?: number | string } | null
+  /** Shown as sent. */
+  createTime?: string
+}
+
+/** A shop the promoter invited (`inviteShopsList`). */
+export interface InvitedShop {
+  id: number | string
+  /** Review state: 0 under review, 1 passed, 2 refused. */
+  approveState?: number | string
+  logo?: string
+  title?: string
+  /** 1 head shop, otherwise a branch. */
+  masterFlag?: number | string
+  /** Rating in halves. */
+  grade?: number | string
+  workTime?: string
+  address?: string
+  /** 1 open, 0 closed. */
+  ableFlag?: number | string
+}
+
 // Personal centre

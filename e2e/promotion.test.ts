@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { expect, inject, test } from 'vitest'
+import { TovimiApp } from './support/app'
+import { usePhone } from './support/browser'
+
+const phone = usePhone()
+const PROMOTER = { mobile: '13800000001', password: 'Tovimi2026', inviteCode: 'TVM001' }
+const TAB = 'pages/index/person'
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A form POST to the service as the client sends it. */
+async function post<T>(path: string, fields: Record<string, string>, token = ''): Promise<Envelope<T>> {
+  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+async function sandbox<T>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+  return (await res.json()) as T
+}
+
+let serial = 0
+/** A freshly registered account (by SMS code, as a new user signs in): its number and token. */
+async function newMember(): Promise<{ mobile: string; token: string }> {
+  serial += 1
+  const mobile = `176${String(Date.now()).slice(-5)}${String(serial).padStart(3, '0')}`
+  expect((await post('/qbn/api/smsCode/get', { mobile, model: '1' })).code).toBe(200)
+  const { code } = await sandbox<{ code: string }>(`/sandbox/sms/latest?mobile=${mobile}`)
+  const signedIn = await post<{ token: string }>('/qbn/api/account/registerByValid', {
+    mobile,
+    validCode: code,
+  })
+  return { mobile, token: signedIn.data.token }
+}
+
+async function promoterToken(): Promise<string> {
+  const r = await post<{ token: string }>('/qbn/api/account/loginByMobile', PROMOTER)
+  return r.data.token
+}
+
+/** Opens the app already signed in with the token (the sign-in screens have their own tests), on the promoter tab. */
+async function openTab(token: string, page: Page = phone.current().page): Promise<TovimiApp> {
+  await page.addInitScript((t) => {
+    localStorage.setItem('vuex_token', JSON.stringify(t))
+    localStorage.setItem('vuex_hasLogin', 'true')
+  }, token)
+  const app = await TovimiApp.open(page)
+  await app.answerDialog('定位提示', '取消')
+  await app.tapTab('达人')
+  await app.waitForRoute(TAB)
+  return app
+}
+
+/** Leaves the promoter tab and comes back, so it shows again and reloads the account. */
+async function showTabAgain(app: TovimiApp): Promise<void> {
+  await app.tapTab('首页')
+  await app.waitForRoute('pages/index/index')
+  await app.tapTab('达人')
+  await app.waitForRoute(TAB)
+}
+
+test('a member applies to become a promoter, sees it pending, and is congratulated once approved', async () => {
+  const member = await newMember()
+  const app = await openTab(member.token)
+  await app.waitForText('需要申请才能成为我们的达人')
+  await app.top().getByText('邀请用户').tap()
+  await app.page.getByText('您还不是达人，无权操作').waitFor()
+  expect(await app.route()).toBe(TAB)
+
+  await app.top().getByRole('button', { name: '去申请' }).tap()
+  await app.waitForRoute('pages/applyPartner/applyPartner')
+  await expect.poll(() => app.top().getByPlaceholder('手机号').inputValue()).toBe(member.mobile)
+  expect(await app.top().getByPlaceholder('手机号').getAttribute('readonly')).not.toBeNull()
+  await app.top().getByRole('button', { name: '提交申请' }).tap()
+  await app.page.getByText('提交申请成功，请耐心等待审核').waitFor()
+  await app.waitForRoute(TAB)
+  await app.waitForText('审核中')
+  expect(await app.top().getByRole('button', { name: '去申请' }).count()).toBe(0)
+
+  await sandbox('/sandbox/operator/approvePromoter', { mobile: member.mobile })
+  await showTabAgain(app)
+  await app.waitForText('恭喜您，已成为我们的达人')
+  await app.top().locator('.person-user__badge').waitFor()
+})
+
+test('the promoter shows the invitation picture and saves it; a picture that cannot be fetched is not saved', async () => {
+  const app = await openTab(await promoterToken())
+  await app.waitForText('恭喜您，已成为我们的达人')
+  const { data: flag } = await post<string>('/qbn/api/sysConfig/getItem', { code: 'SYS_BAS_ONOFF' })
+  expect(await app.top().getByText('佣金收益').count()).toBe(flag === 'N' ? 1 : 0)
+  // The demo articles: every one has a cover but "金币使用规则".
+  const covers = (title: string) =>
+    app.top().locator('[data-test="article"]', { hasText: title }).locator('img')
+  expect([await covers('如何邀请好友赚佣金').count(), await covers('金币使用规则').count()]).toEqual([1, 0])
+
+  await app.top().getByText('邀请用户').tap()
+  await app.waitForRoute('pages/inviteFriends/inviteFriends')
+  expect(await app.page.title()).toBe('邀请用户')
+  const picture = app.top().getByAltText('邀请图片')
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
+  expect(await picture.getAttribute('src')).toBe(`/files/invite/users/${PROMOTER.inviteCode}.svg`)
+
+  const download = app.page.waitForEvent('download')
+  await app.top().getByRole('button', { name: '保存到相册' }).tap()
+  expect(readFileSync(await (await download).path(), 'utf8')).toMatch(/^(<\?xml[^>]*>\s*)?<svg/)
+  await app.answerDialog('已保存到本地相册', '好的')
+
+  await app.page.route('**/files/invite/users/*', (route) =>
+    route.fulfill({ status: 404, body: 'Not Found' }),
+  )
+  let saved = false
+  app.page.on('download', () => (saved = true))
+  await app.top().getByRole('button', { name: '保存到相册' }).tap()
+  await app.page.getByText('下载失败').waitFor()
+  expect(saved).toBe(false)
+})
+
+test('a new user binds the promoter’s invite code and appears among the promoter’s fans', async () => {
+  const fan = await newMember()
+  const { data: account } = await post<{ nickname: string }>('/qbn/api/account/mine', {}, fan.token)
+  const { page } = phone.current()
+  // The settings screen that opens the binding lives elsewhere; here a home icon names the page.
+  await page.route('**/qbn/api/home/navigations', async (route) => {
+    const reply = (await (await route.fetch()).json()) as Envelope<unknown[]>
+    reply.data.push({ name: '绑定邀请码', linkUrl: '/pages/update/inviteCode', icon: '' })
+    await route.fulfill({ json: reply })
+  })
+  const app = await openTab(fan.token)
+  await app.tapTab('首页')
+  await app.top().getByText('绑定邀请码').tap()
+  await app.waitForRoute('pages/update/inviteCode')
+  await app.top().getByRole('button', { name: '绑定用户' }).tap()
+  await app.page.getByText('请输入邀请码').first().waitFor()
+  await app.top().getByPlaceholder('请输入邀请码').fill(PROMOTER.inviteCode)
+  await app.top().getByRole('button', { name: '绑定用户' }).tap()
+  await app.page.getByText('绑定成功').waitFor()
+  await app.waitForRoute('pages/index/index')
+
+  // The promoter on another page of the same phone.
+  const promoter = await openTab(await promoterToken(), await phone.current().context.newPage())
+  await promoter.top().getByText('粉丝管理').tap()
+  await promoter.waitForRoute('pages/fan_list/fan_list')
+  await promoter.waitForText(account.nickname)
+  await promoter.top().getByRole('tab', { name: '商家粉丝' }).tap()
+  await promoter.top().locator('[data-test="fan-shop"]').first().waitFor()
+})

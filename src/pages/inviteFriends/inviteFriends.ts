@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import { networkTimeout } from '../../runtime/pages'
+import { defineScreen } from '../../runtime/screen'
+
+/** The invitation picture: users (`lb` 1) or shops (`lb` 2), shown, previewed and saved to the album. */
+const createInviteFriends = defineScreen((ctx) => {
+  const state = reactive({ lb: '', imgUrl: '' })
+
+  return {
+    state,
+    onLoad(query) {
+      state.lb = query.lb ?? ''
+      ctx.platform.titleBar.setTitle(state.lb === '1' ? '邀请用户' : '邀请商家')
+      void ctx.api.mine().then((r) => {
+        if (!r.ok) return
+        const url = state.lb === '2' ? r.envelope.data?.inviteShopsUrl : r.envelope.data?.inviteQrUrl
+        state.imgUrl = url ?? ''
+      })
+    },
+    preview() {
+      if (state.imgUrl) ctx.platform.imagePreview.show([state.imgUrl], 0)
+    },
+    // Shut while the picture is fetched and handed over, so one tap saves one copy.
+    save: ctx.exclusive(async () => {
+      // Without an address there is no picture: fetching "" would fetch the page itself.
+      const file = state.imgUrl
+        ? await ctx.platform.download.download({ url: state.imgUrl, timeoutMs: networkTimeout.downloadFile })
+        : null
+      if (ctx.closed.aborted) return
+      if (!file?.ok) {
+        ctx.ui.toast('下载失败')
+        return
+      }
+      const saved = await ctx.platform.album.save(file.value)
+      if (saved.ok && !ctx.closed.aborted) {
+        void ctx.ui.modal(
+          { title: '提示', content: '已保存到本地相册', showCancel: false, confirmText: '好的' },
+          ctx.closed,
+        )
+      }
+    }),
+  }
+})
+
+export default createInviteFriends
+export type InviteFriendsScreen = ReturnType<typeof createInviteFriends>
