@@ -6,21 +6,19 @@ import type { PageLink } from '../../runtime/navigator'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord, OrderCounters } from '../../service/types'
 
-/** A tool of the "常用工具" block: a page to push, or the customer service. */
+/** A tool of the "常用工具" block: a page to push, or the customer service. `icon` names a kit icon. */
 export interface Tool {
   text: string
   icon: string
   link?: PageLink
 }
 
-const icon = (name: string) => `static/images/personal/${name}.svg`
-
-const WALLET: Tool = { text: '我的钱包', icon: icon('wallet'), link: '../profit/profit' }
-const BANK_CARD: Tool = { text: '银行卡', icon: icon('card'), link: '../cashCard/cashCard' }
-const FAVORITES: Tool = { text: '我的收藏', icon: icon('favorite'), link: '/pages/collection/collection' }
-const REVIEWS: Tool = { text: '我的评价', icon: icon('review'), link: '../comment/comment' }
-const SERVICE: Tool = { text: '在线客服', icon: icon('service') }
-const FEEDBACK: Tool = { text: '意见反馈', icon: icon('feedback'), link: '../opinion/opinion' }
+const WALLET: Tool = { text: '我的钱包', icon: 'balance-o', link: '../profit/profit' }
+const BANK_CARD: Tool = { text: '银行卡', icon: 'credit-pay', link: '../cashCard/cashCard' }
+const FAVORITES: Tool = { text: '我的收藏', icon: 'star-o', link: '/pages/collection/collection' }
+const REVIEWS: Tool = { text: '我的评价', icon: 'comment-o', link: '../comment/comment' }
+const SERVICE: Tool = { text: '在线客服', icon: 'service-o' }
+const FEEDBACK: Tool = { text: '意见反馈', icon: 'edit', link: '../opinion/opinion' }
 
 /** The tools by the server switch, as rows; none for a value that is neither "N" nor "Y". */
 export function toolRows(flag: string): Tool[][] {
@@ -43,16 +41,17 @@ export interface OrderShortcut {
 }
 
 export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
-  { text: '待付款', icon: icon('wait-pay'), count: 'odWaitPayNum', link: '../myOrder/myOrder?index=1' },
-  { text: '待使用', icon: icon('wait-use'), count: 'odWaitUsdNum', link: '../myOrder/myOrder?index=2' },
-  { text: '待评价', icon: icon('wait-review'), count: 'odCommentNum', link: '../myOrder/myOrder?index=3' },
-  { text: '退款/售后', icon: icon('after-sale'), count: 'odAfterNum', link: '../afterService/afterService' },
+  { text: '待付款', icon: 'pending-payment', count: 'odWaitPayNum', link: '../myOrder/myOrder?index=1' },
+  { text: '待使用', icon: 'coupon-o', count: 'odWaitUsdNum', link: '../myOrder/myOrder?index=2' },
+  { text: '待评价', icon: 'comment-circle-o', count: 'odCommentNum', link: '../myOrder/myOrder?index=3' },
+  { text: '退款/售后', icon: 'after-sale', count: 'odAfterNum', link: '../afterService/afterService' },
 ]
 
 const createMine = defineScreen((ctx) => {
   const state = reactive({
     flag: ctx.globalData.flag,
     barOffset: barOffset(ctx.globalData),
+    defaultAvatar: ctx.settings.defaultAvatar,
     userInfo: {} as Partial<AccountRecord>,
     countObj: {} as OrderCounters,
     msgNum: 0,

@@ -12,6 +12,7 @@ const createSetting = defineScreen((ctx) => {
   const state = reactive({
     flag: ctx.globalData.flag,
     barOffset: barOffset(ctx.globalData),
+    defaultAvatar: ctx.settings.defaultAvatar,
     dataInfo: {} as Partial<AccountRecord>,
     version: '1.0.0',
   })
