@@ -16,6 +16,8 @@ import type {
   InvitedAccount,
   InvitedShop,
   KnowledgeArticle,
+  MessageRecord,
+  OrderCounters,
 } from './types'
 
 /** One catalogue operation: its form fields and the `data` type of its reply, fixed once here. */
@@ -45,7 +47,7 @@ export function createApi(post: Post) {
     updateMy: op<'nickname' | 'avatar'>('/qbn/api/account/update'),
     inviteShopsList: op<'current' | 'size', PageData<InvitedShop>>('/qbn/api/account/inviteShopsList'),
     inviteAccountList: op<'current' | 'size', PageData<InvitedAccount>>('/qbn/api/account/inviteAccountList'),
-    accountCount: op<never>('/qbn/api/account/corner'),
+    accountCount: op<never, OrderCounters>('/qbn/api/account/corner'),
     updateZfb: op<'validCode' | 'zfbCode' | 'zfbRealName' | 'zfbQr'>('/qbn/api/account/updateZfb'),
     updateWx: op<'validCode' | 'wxCode' | 'wxRealName' | 'wxQr'>('/qbn/api/account/updateWx'),
     inviteBind: op<'inviteCode'>('/qbn/api/account/inviteBind'),
@@ -64,7 +66,7 @@ export function createApi(post: Post) {
     incomeState: op<'dateType' | 'yearMonth'>('/qbn/api/accountWallet/incomeState'),
     billPage: op<'current' | 'size' | 'dateType' | 'yearMonth' | 'scene'>('/qbn/api/accountWallet/billPage'),
     myCommentPage: op<'current' | 'size'>('/qbn/api/memberComment/myPage'),
-    msgPage: op<'current' | 'size'>('/qbn/api/accountMsg/page'),
+    msgPage: op<'current' | 'size', PageData<MessageRecord>>('/qbn/api/accountMsg/page'),
     readAll: op<never>('/qbn/api/accountMsg/readAll'),
     msgCount: op<never, number>('/qbn/api/accountMsg/state'),
     coinBillPage: op<'current' | 'size' | 'type'>('/qbn/api/accountCoin/billPage'),

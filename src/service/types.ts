@@ -118,7 +118,8 @@ export interface AccountRecord {
   /** 0: ordinary member; any other value: a promoter. */
   accountType: number | string
   inviteCode?: string
-  inviteAccount?: unknown
+  /** The inviter; absent while none is bound. */
+  inviteAccount?: { inviteCode?: string; nickname?: string; avatar?: string } | null
   inviteApproveState?: number | string | null
   inviteQrUrl?: string
   inviteShopsUrl?: string
@@ -130,7 +131,8 @@ export interface AccountRecord {
   zfbCode?: string
   zfbRealName?: string
   zfbQr?: string
-  accountWx?: unknown
+  /** The bound WeChat identity; absent while none is bound. */
+  accountWx?: { nickname?: string; avatar?: string } | null
   realName?: string
   idCard?: string
   idCardFace?: string
@@ -214,3 +216,20 @@ export interface InvitedShop {
 }
 
 // Personal centre
+
+/** `data` of `accountCount`: the order counters of the mine tab. */
+export interface OrderCounters {
+  odWaitPayNum?: number | string
+  odWaitUsdNum?: number | string
+  odCommentNum?: number | string
+  odAfterNum?: number | string
+}
+
+/** A message of `msgPage`; `state` 1 is unread. */
+export interface MessageRecord {
+  id?: number | string
+  title: string
+  createTime: string
+  content: string
+  state: number | string
+}

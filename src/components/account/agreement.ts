@@ -1,0 +1,23 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { defineScreen } from '../../runtime/screen'
+
+/** An agreement page: the service's rich text of the config item `code`. */
+export function agreementScreen(code: 'user_agreement' | 'privacy_agreement') {
+  return defineScreen((ctx) => {
+    const state = reactive({ dataInfo: '', barOffset: barOffset(ctx.globalData) })
+    return {
+      state,
+      onLoad() {
+        void ctx.api.getItem({ code }).then((r) => {
+          if (r.ok) state.dataInfo = String(r.envelope.data ?? '')
+        })
+      },
+      back() {
+        void ctx.nav.pop()
+      },
+    }
+  })
+}
+
+export type AgreementScreen = ReturnType<ReturnType<typeof agreementScreen>>

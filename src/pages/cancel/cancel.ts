@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { endSignIn } from '../../components/account/session'
+import { defineScreen } from '../../runtime/screen'
+import type { AccountRecord } from '../../service/types'
+
+/**
+ * The service offers no operation that cancels an account, so the app cannot do it: the confirmation
+ * says that customer service does, and what "确定" really does here.
+ */
+export const CANCEL_MODAL = {
+  title: '温馨提示',
+  content: '账号注销由客服办理。确定后将退出本机登录，并为您拨打客服电话，是否继续？',
+}
+export const CANCEL_TOAST = '已退出登录，请通过客服完成注销'
+
+const createCancel = defineScreen((ctx) => {
+  const state = reactive({
+    barOffset: barOffset(ctx.globalData),
+    dataInfo: {} as Partial<AccountRecord>,
+  })
+  return {
+    state,
+    onLoad() {
+      void ctx.api.mine().then((r) => {
+        if (r.ok) state.dataInfo = r.envelope.data ?? {}
+      })
+    },
+    cancelAccount: ctx.exclusive(async () => {
+      if (!(await ctx.ui.modal(CANCEL_MODAL, ctx.closed))) return
+      endSignIn(ctx)
+      ctx.platform.phone.call(ctx.settings.customerServicePhone)
+      await ctx.toastThen(CANCEL_TOAST, 300, () => ctx.nav.relaunch('/pages/login/login'))
+    }),
+    back() {
+      void ctx.nav.pop()
+    },
+  }
+})
+
+export default createCancel
+export type CancelScreen = ReturnType<typeof createCancel>

@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../runtime/screen'
+import type { PickedFile } from '../../platform/types'
+
+const createCropimg = defineScreen((ctx) => {
+  const state = reactive({
+    /** The picture in the cutter; "" once the cutter has answered (it closes). */
+    url: '',
+    /** The cropped picture being uploaded. */
+    path: '',
+    /** The last upload failed: the cropped picture waits for another try. */
+    failed: false,
+  })
+  let cropped: PickedFile | undefined
+
+  return {
+    state,
+    onLoad(query) {
+      state.url = query.url ?? ''
+    },
+    /**
+     * The cutter's confirm with its cropped picture, or a retry of the last one. Shut while an upload is
+     * out and until the page has gone, so a second tap uploads nothing more.
+     */
+    confirm: ctx.exclusive(async (picture?: PickedFile) => {
+      if (picture) {
+        cropped = picture
+        state.path = picture.path
+        state.url = ''
+      }
+      if (!cropped) return
+      state.failed = false
+      const sent = await ctx.uploadImage(cropped)
+      if (ctx.closed.aborted) return
+      if (!sent.ok) {
+        state.failed = true
+        return ctx.ui.toast('头像上传失败，请重试')
+      }
+      const r = await ctx.api.updateMy({ avatar: sent.url })
+      if (!r.ok) {
+        state.failed = true
+        return
+      }
+      await ctx.toastThen('修改头像成功', 1000, () => ctx.nav.pop())
+    }),
+    cancel() {
+      void ctx.nav.pop()
+    },
+    /** Another picture for the cutter. */
+    choose: ctx.exclusive(async () => {
+      const picked = await ctx.platform.imagePicker.pick({ count: 1 })
+      const first = picked.ok ? picked.value[0] : undefined
+      if (!first) return
+      cropped = undefined
+      state.path = ''
+      state.failed = false
+      state.url = first.path
+    }),
+  }
+})
+
+export default createCropimg
+export type CropimgScreen = ReturnType<typeof createCropimg>

@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { defineScreen } from '../../runtime/screen'
+import type { SettingScreen } from '../setting/setting'
+
+const createUpdateNickname = defineScreen((ctx) => {
+  const state = reactive({ value: '', barOffset: barOffset(ctx.globalData) })
+  return {
+    state,
+    onLoad() {
+      state.value = ctx.prePage<SettingScreen>()?.state?.dataInfo?.nickname ?? ''
+    },
+    input(value: string) {
+      state.value = value
+    },
+    // Only the empty text is refused: the service decides what else a nickname may be.
+    submit: ctx.exclusive(async () => {
+      if (state.value === '') return ctx.ui.toast('请输入昵称')
+      const r = await ctx.api.updateMy({ nickname: state.value })
+      if (r.ok) await ctx.toastThen('修改成功', 500, () => ctx.nav.pop())
+    }),
+    back() {
+      void ctx.nav.pop()
+    },
+  }
+})
+
+export default createUpdateNickname
+export type UpdateNicknameScreen = ReturnType<typeof createUpdateNickname>
