@@ -71,7 +71,9 @@ describe('order detail view', () => {
     expect(view.text()).toContain('券码信息(1张可用)')
     // The service sent no QR picture for the usable code: the device draws one from its text.
     await flushPromises()
-    expect(view.find('[data-test="coupon-qr"] img').attributes('src')).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/)
+    expect(view.find('[data-test="coupon-qr"] img').attributes('src')).toMatch(
+      /^data:image\/svg\+xml;charset=utf-8,%3Csvg/,
+    )
     expect(view.text()).toContain('申请退款')
   })
 })
