@@ -139,7 +139,9 @@ test('pay an order, see its codes, refund one, follow it, then redeem the rest a
   expect(await app.top().locator('[data-test="coupon-line"]').allInnerTexts()).toEqual(
     coupons.map((c) => `${c.couponsCode}\n待使用`),
   )
-  await app.page.screenshot({ path: '/tmp/orders-detail.png', fullPage: true })
+  await app.page.screenshot({ path: '/tmp/orders-detail.png' })
+  await app.top().evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await app.page.screenshot({ path: '/tmp/orders-detail-end.png' })
 
   await app.top().getByRole('button', { name: '申请退款' }).tap()
   await app.waitForRoute('pages/applyCancel/applyCancel')
