@@ -158,18 +158,131 @@ export interface PlacedOrder {
 
 // Orders, refunds, reviews, favorites
 
-/** A coupon code of an order. */
+/**
+ * Order states: 0 awaiting payment, 1 paid and awaiting use, 2 used and not reviewed, 3 completed,
+ * 98 cancelled, 99 failed. Refund states: 0 none, 1 in progress, 2 refunded.
+ */
+export type Amount = number | string
+
+/** A row of `orderPages` and `refundPage`. */
+export interface OrderRow {
+  id: number | string
+  title: string
+  state: number
+  refundState: number
+  /** Time left to pay, ms (state 0). */
+  countDown?: number
+  avatar: string
+  createTime: string
+  num: number | string
+  payAmount: Amount
+  goodsId: number | string
+  shopsInfoId: number | string
+}
+
+/** A coupon code of an order. Code states: 0 awaiting payment, 1 usable, 2 used, 3 expired. */
 export interface OrderCoupon {
   id: number | string
   couponsCode: string
+  /** Address of its QR picture; may be empty, the device then draws one from the code. */
   couponsQr: string
+  state: number
+  refundState: number
+  payPrice: Amount
+}
+
+/** The goods summary of an order. */
+export interface OrderGoods {
+  avatarUrl: string
+  title: string
+  tips: string
+  price: Amount
+  content: string
+  disRule: string
+  useDate: string
+  useTime: string
+  useRule: string
+}
+
+/** The shop of an order. */
+export interface OrderShop {
+  title: string
+  latitude: number | string
+  longitude: number | string
+  workPhone: string
+  workTime: string
+  address: string
+}
+
+/** A package group of an order or a goods. */
+export interface PackageGroup {
+  title: string
+  itemList: { title: string; num: number | string; price: Amount }[]
 }
 
 /** `data` of `orderDetail`. */
 export interface OrderDetailRecord {
   id: number | string
   state: number
+  refundState: number
+  countDown?: number
+  qbnGoods: OrderGoods
   orderCouponsList: OrderCoupon[]
+  shopsInfo: OrderShop
+  descList: PackageGroup[]
+  payAmount: Amount
+  totalAmount: Amount
+  code: string
+  createMobile: string
+  createName: string
+  createTime: string
+  payTime?: string
+  num: number | string
+  goodsId: number | string
+  shopsInfoId: number | string
+  refundAmount: Amount
+  refundRealAmount: Amount
+  refundDate: string
+}
+
+/** A row of `myCommentPage`: one of the user's reviews with its shop and the shop's reply. */
+export interface MyReviewRow {
+  id: number | string
+  shopsInfoAvatar: string
+  shopsInfoName: string
+  shopsInfoGrade: Amount
+  shopsInfoAvgPrice?: Amount | null
+  shopsInfoAddress: string
+  content: string
+  grade: Amount
+  back?: string | null
+  backName?: string
+  backTime?: string
+}
+
+/** A row of `favorShopsList`. */
+export interface FavoriteShopRow {
+  id: number | string
+  title: string
+  logo: string
+  /** 1: chain shop. */
+  chainFlag?: number
+  /** 0: the shop is closed. */
+  ableFlag?: number
+  grade?: Amount
+  avgPrice?: Amount | null
+  workTime?: string
+}
+
+/** A row of `favorGoodsList`. */
+export interface FavoriteGoodsRow {
+  id: number | string
+  shopsInfoId: number | string
+  shopsInfoName: string
+  avatarUrl: string
+  title: string
+  price?: Amount | null
+  showPrice?: Amount | null
 }
 
 // Wallet and gold coins

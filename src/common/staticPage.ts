@@ -1,0 +1,13 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../runtime/screen'
+import { barOffset } from './layout'
+
+/** A page of fixed content under its own bar, whose only control is the back arrow. */
+export const staticPage = defineScreen((ctx) => ({
+  state: reactive({ barTop: barOffset(ctx.globalData) }),
+  back() {
+    void ctx.nav.pop()
+  },
+}))
+
+export type StaticPageScreen = ReturnType<typeof staticPage>

@@ -1,0 +1,4 @@
+import { staticPage, type StaticPageScreen } from '../../common/staticPage'
+
+export default staticPage
+export type AllCommentScreen = StaticPageScreen

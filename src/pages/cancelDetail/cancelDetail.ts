@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { emptyGoods, emptyOrder, loadOrder } from '../../common/orderDetail'
+import { defineScreen } from '../../runtime/screen'
+import type { OrderCoupon } from '../../service/types'
+
+const createCancelDetail = defineScreen((ctx) => {
+  const state = reactive({
+    id: '',
+    dataInfo: emptyOrder(),
+    qbnGoods: emptyGoods(),
+    /** The codes in refund or refunded. */
+    couponsList: [] as OrderCoupon[],
+    barTop: barOffset(ctx.globalData),
+  })
+  return {
+    state,
+    async onLoad(query) {
+      state.id = query.id ?? ''
+      const order = await loadOrder(ctx, state.id)
+      if (!order) return
+      state.dataInfo = order
+      state.qbnGoods = order.qbnGoods
+      state.couponsList = order.orderCouponsList.filter((c) => Number(c.refundState) !== 0)
+    },
+    preview(url: string) {
+      if (url) ctx.platform.imagePreview.show([url], 0)
+    },
+    back() {
+      void ctx.nav.pop()
+    },
+  }
+})
+
+export default createCancelDetail
+export type CancelDetailScreen = ReturnType<typeof createCancelDetail>

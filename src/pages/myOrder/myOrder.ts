@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { orderLinks } from '../../common/orderLinks'
+import { ORDER_STATE } from '../../common/orderStates'
+import { createRepay } from '../../common/repay'
+import { createTicker } from '../../common/ticker'
+import { withQuery } from '../../lib/query'
+import { defineScreen } from '../../runtime/screen'
+import { createPagedList } from '../../service/pagedList'
+import type { OrderRow } from '../../service/types'
+
+/** The tab strip: label and the `state` it asks for ("" for every order). */
+export const ORDER_TABS = [
+  { label: '全部', state: '' },
+  { label: '待付款', state: '0' },
+  { label: '待使用', state: '1' },
+  { label: '待评价', state: '2' },
+] as const
+
+/** A tab position from the query; anything but 0 to 3 opens "全部". */
+function tabIndex(text: string | undefined): number {
+  const n = Number(text)
+  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+}
+
+const createMyOrder = defineScreen((ctx) => {
+  const state = reactive({ activeIndex: 0, barTop: barOffset(ctx.globalData) })
+  const ticker = createTicker(ctx.timers)
+  // Each unpaid row counts down on the page's one ticker; at zero it reads "已取消" here only.
+  const countRows = (rows: OrderRow[]) => {
+    for (const row of rows) {
+      if (Number(row.state) === ORDER_STATE.unpaid && !ticker.counts(String(row.id))) {
+        ticker.follow(String(row.id), Number(row.countDown), () => (row.state = ORDER_STATE.cancelled))
+      }
+    }
+  }
+  const list = createPagedList<OrderRow>({
+    size: 10,
+    kind: 'keeping',
+    filters: () => ({ state: ORDER_TABS[state.activeIndex]?.state ?? '' }),
+    fetch: (fields) => ctx.api.orderPages(fields),
+    onFirstPage: () => {
+      ticker.reset()
+      countRows(list.state.dataList)
+    },
+    onFirstLoadEnd: () => ctx.stopPullDownRefresh(),
+  })
+  const repay = createRepay(ctx)
+  const links = orderLinks(ctx.nav)
+
+  return {
+    state,
+    list: list.state,
+    repay,
+    onLoad(query) {
+      state.activeIndex = tabIndex(query.index)
+      void list.loadData()
+    },
+    onPullDownRefresh() {
+      void list.loadData()
+    },
+    async onReachBottom() {
+      await list.reachBottom()
+      countRows(list.state.dataList)
+    },
+    /** Called by the review screen after it saved: page 1 of the current tab again. */
+    loadData: () => list.loadData(),
+    tapTab(index: number) {
+      state.activeIndex = tabIndex(String(index))
+      void list.loadData()
+    },
+    countdown: (row: OrderRow): string => ticker.text(String(row.id)),
+    openOrder: (row: OrderRow) => links.openOrder(row.id),
+    buyAgain: (row: OrderRow) => links.buyAgain(row),
+    review(row: OrderRow) {
+      void ctx.nav.push(withQuery('/pages/commentReply/commentReply', { id: row.id }))
+    },
+    pay(row: OrderRow) {
+      repay.open(row.id)
+    },
+    back() {
+      void ctx.nav.switchTab('/pages/index/mine')
+    },
+  }
+})
+
+export default createMyOrder
+export type MyOrderScreen = ReturnType<typeof createMyOrder>
