@@ -36,12 +36,23 @@ export const webImagePreview: ImagePreviewPort = {
   },
 }
 
+// The name each fetched picture had at its address, so that saving it keeps that name.
+const fetchedNames = new Map<string, string>()
+
+const nameIn = (address: string): string => {
+  const last = address.split(/[?#]/)[0]!.split('/').filter(Boolean).pop()
+  return last ? decodeURIComponent(last) : 'picture'
+}
+
 /** Fetches a picture into the page; anything but a 200 reply is a failure and nothing is kept. */
 export const webDownload: DownloadPort = {
   download: async ({ url, timeoutMs }) => {
     const fetched = await withTimeout(timeoutMs, async (signal) => {
       const res = await fetch(url, { signal })
-      return res.status === 200 ? URL.createObjectURL(await res.blob()) : null
+      if (res.status !== 200) return null
+      const local = URL.createObjectURL(await res.blob())
+      fetchedNames.set(local, nameIn(url))
+      return local
     })
     if (!fetched.ok) return fetched
     return fetched.value ? { ok: true, value: fetched.value } : { ok: false, error: 'not found' }
@@ -53,7 +64,7 @@ export const webAlbum: AlbumPort = {
   save(path) {
     const link = document.createElement('a')
     link.href = path
-    link.download = path.split(/[/?#]/).filter(Boolean).pop() ?? 'picture'
+    link.download = fetchedNames.get(path) ?? nameIn(path)
     document.body.appendChild(link)
     link.click()
     link.remove()
