@@ -99,7 +99,9 @@ export function createApi(post: Post) {
     commentSave: op<'grade' | 'goodsOrderId' | 'anonymousFlag' | 'content'>('/qbn/api/memberComment/save'),
     goodsClass: op<never>('/qbn/api/goods/classList'),
     goodsDetail: op<'goodsId', GoodsRecord>('/qbn/api/goods/detail'),
-    goodsPage: op<'current' | 'size' | 'shopsInfoId' | 'title', PageData<ShopGoodsRow>>('/qbn/api/goods/page'),
+    goodsPage: op<'current' | 'size' | 'shopsInfoId' | 'title', PageData<ShopGoodsRow>>(
+      '/qbn/api/goods/page',
+    ),
     favoritesSave: op<'shopsId' | 'type' | 'goodsId'>('/qbn/api/favorites/save'),
     shopsByGoods: op<'goodsId', SuitShop[]>('/qbn/api/goods/shopsByGoods'),
     findGoodsCoinAmount: op<'goodsId' | 'num', CoinRule>('/qbn/api/goods/findGoodsCoinAmount'),

@@ -16,7 +16,12 @@ export function matchSku(skuList: readonly Sku[], indexArr: readonly (number | s
 }
 
 /** Choosing item `itemId` of rule `rule`: the choice with that item marked and matched again. */
-export function chooseItem(goods: GoodsRecord, choice: SkuChoice, rule: number, itemId: number | string): SkuChoice {
+export function chooseItem(
+  goods: GoodsRecord,
+  choice: SkuChoice,
+  rule: number,
+  itemId: number | string,
+): SkuChoice {
   const rules = goods.skuRuleList ?? []
   const indexArr = rules.map((_, r) => (r === rule ? itemId : (choice.indexArr[r] ?? '')))
   const sku = matchSku(goods.skuList ?? [], indexArr)

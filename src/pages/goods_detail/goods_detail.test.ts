@@ -35,8 +35,20 @@ const goods = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
 const withSkus = (): Partial<GoodsRecord> => ({
   skuFlag: 1,
   skuRuleList: [
-    { ruleName: '份量', skuItemList: [{ id: 11, itemName: '小份' }, { id: 12, itemName: '大份' }] },
-    { ruleName: '口味', skuItemList: [{ id: 21, itemName: '微辣' }, { id: 22, itemName: '特辣' }] },
+    {
+      ruleName: '份量',
+      skuItemList: [
+        { id: 11, itemName: '小份' },
+        { id: 12, itemName: '大份' },
+      ],
+    },
+    {
+      ruleName: '口味',
+      skuItemList: [
+        { id: 21, itemName: '微辣' },
+        { id: 22, itemName: '特辣' },
+      ],
+    },
   ],
   skuList: [
     { id: 101, skuItemIds: '11,21', skuItemNames: '小份 微辣', stockNum: 0 },
@@ -212,8 +224,17 @@ describe('goods detail purchase', () => {
     expect([t.stack.length, t.ui.toasts]).toEqual([2, []])
 
     page.chooseSku(0, 12)
-    expect([page.isChosen(0, 11), page.isChosen(0, 12), page.skuButton().text]).toEqual([false, true, '立即购买'])
-    for (const [typed, held] of [[5, 3], [0, 1], [-2, 1], [2, 2]] as const) {
+    expect([page.isChosen(0, 11), page.isChosen(0, 12), page.skuButton().text]).toEqual([
+      false,
+      true,
+      '立即购买',
+    ])
+    for (const [typed, held] of [
+      [5, 3],
+      [0, 1],
+      [-2, 1],
+      [2, 2],
+    ] as const) {
       page.setNum(typed)
       expect(page.state.selectSku.num).toBe(held)
     }
@@ -237,11 +258,19 @@ describe('goods detail purchase', () => {
     page.buySku()
     await t.pop()
     page.buy()
-    expect([page.isChosen(0, 12), page.isChosen(1, 21), page.skuButton().text]).toEqual([true, true, '立即购买'])
+    expect([page.isChosen(0, 12), page.isChosen(1, 21), page.skuButton().text]).toEqual([
+      true,
+      true,
+      '立即购买',
+    ])
     page.setNum(1)
     page.buySku()
     await t.settle()
     expect(t.app.store.state.vuex_orders).toMatchObject({ num: 1, goodSkuId: 102 })
-    expect(t.stack).toEqual(['pages/index/index', 'pages/goods_detail/goods_detail', 'pages/submit_page/submit_page'])
+    expect(t.stack).toEqual([
+      'pages/index/index',
+      'pages/goods_detail/goods_detail',
+      'pages/submit_page/submit_page',
+    ])
   })
 })

@@ -27,9 +27,12 @@ const shop = (over: Partial<ShopRecord> = {}): ShopRecord => ({
   shareUrl: 'https://t.example/s?id=3',
   ...over,
 })
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, avatarUrl: '', title: `g${i + 1}` }))
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, avatarUrl: '', title: `g${i + 1}` }))
 
-async function openShop(options: BootOptions & { record?: ShopRecord; goods?: number; comments?: number } = {}) {
+async function openShop(
+  options: BootOptions & { record?: ShopRecord; goods?: number; comments?: number } = {},
+) {
   const t = await bootApp({ screens: blankEntry, ...options })
   const goods = options.goods ?? 3
   t.service.reply(SHOP, ok(options.record ?? shop()))
@@ -45,8 +48,16 @@ describe('shop detail', () => {
     const { t, screen } = await openShop({ signedIn: true, goods: 11, comments: 12 })
     expect(t.service.last(GOODS)?.fields).toEqual({ size: '10', current: '1', shopsInfoId: '3' })
     expect(t.service.last(COMMENTS)?.fields).toEqual({ size: '10', current: '1', shopsInfoId: '3' })
-    expect([screen.state.isCollection, screen.state.goodsList.length, screen.state.goodsNum]).toEqual([true, 10, 11])
-    expect([screen.hasMoreGoods(), screen.hasMoreComments(), screen.state.userInfo?.id]).toEqual([true, true, 42])
+    expect([screen.state.isCollection, screen.state.goodsList.length, screen.state.goodsNum]).toEqual([
+      true,
+      10,
+      11,
+    ])
+    expect([screen.hasMoreGoods(), screen.hasMoreComments(), screen.state.userInfo?.id]).toEqual([
+      true,
+      true,
+      42,
+    ])
     expect(screen.goodRate()).toBe('96')
 
     const signedOut = await openShop({ goods: 10, record: shop({ goodRate: '' }) })
@@ -57,9 +68,14 @@ describe('shop detail', () => {
 
   it('a failed goods or review request leaves that section empty', async () => {
     const { screen } = await openShop({
-      script: (s) => void s.reply(GOODS, refused('忙'), { once: true }).reply(COMMENTS, refused('忙'), { once: true }),
+      script: (s) =>
+        void s.reply(GOODS, refused('忙'), { once: true }).reply(COMMENTS, refused('忙'), { once: true }),
     })
-    expect([screen.state.goodsList, screen.state.commentList, screen.state.dataInfo.title]).toEqual([[], [], '老街火锅'])
+    expect([screen.state.goodsList, screen.state.commentList, screen.state.dataInfo.title]).toEqual([
+      [],
+      [],
+      '老街火锅',
+    ])
   })
 
   it('goods rows and links carry the shop; "联系" and "导航" use its phone and position', async () => {
@@ -72,7 +88,10 @@ describe('shop detail', () => {
     ])
     screen.openGoods(5)
     await t.settle()
-    expect(t.entries.at(-1)).toMatchObject({ route: 'pages/goods_detail/goods_detail', query: { id: '5', shopsId: '3' } })
+    expect(t.entries.at(-1)).toMatchObject({
+      route: 'pages/goods_detail/goods_detail',
+      query: { id: '5', shopsId: '3' },
+    })
     await t.pop()
     screen.moreComments()
     await t.settle()

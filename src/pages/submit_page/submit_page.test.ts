@@ -63,12 +63,12 @@ describe('order submission', () => {
     const { t, page } = await openSubmit()
     page.chooseCoins('y')
     page.changeNum(9)
-    expect([page.state.dataInfo.num, page.state.selJb, page.state.deductionCoin, page.state.discount]).toEqual([
-      5,
-      'n',
-      0,
-      0,
-    ])
+    expect([
+      page.state.dataInfo.num,
+      page.state.selJb,
+      page.state.deductionCoin,
+      page.state.discount,
+    ]).toEqual([5, 'n', 0, 0])
     expect(page.state.priceAll).toBe('49.50')
     await t.settle()
     expect(t.service.last(RULE)?.fields).toEqual({ goodsId: '7', num: '5' })
@@ -149,7 +149,10 @@ describe('order submission', () => {
     page.choosePay('zfb')
     void page.submit()
     await t.settle()
-    expect([t.ui.toasts, t.stack]).toEqual([[], ['pages/index/index', 'pages/goods_detail/goods_detail', 'pages/myOrder/myOrder']])
+    expect([t.ui.toasts, t.stack]).toEqual([
+      [],
+      ['pages/index/index', 'pages/goods_detail/goods_detail', 'pages/myOrder/myOrder'],
+    ])
   })
 
   it('a refused order keeps the screen as it was and can be sent again', async () => {

@@ -55,11 +55,18 @@ const createSubmitPage = defineScreen((ctx) => {
   let latestRule = 0
   const loadRule = () => {
     const mine = ++latestRule
-    void ctx.api.findGoodsCoinAmount({ goodsId: state.dataInfo.goodId, num: state.dataInfo.num }).then((r) => {
-      if (mine !== latestRule || !r.ok || !r.envelope.data) return
-      state.jbRule = r.envelope.data
-      recompute()
-    })
+    void ctx.api
+      .findGoodsCoinAmount({ goodsId: state.dataInfo.goodId, num: state.dataInfo.num })
+      .then((r) => {
+        if (mine !== latestRule || !r.ok || !r.envelope.data) return
+        state.jbRule = r.envelope.data
+        recompute()
+      })
+  }
+
+  /** Coins are offered only when the rule covers some amount. */
+  function canDeduct(): boolean {
+    return (toFen(state.jbRule.amount) ?? 0) > 0
   }
 
   const submit = ctx.exclusive(async () => {
@@ -119,11 +126,6 @@ const createSubmitPage = defineScreen((ctx) => {
     },
     submit,
     canDeduct,
-  }
-
-  /** Coins are offered only when the rule covers some amount. */
-  function canDeduct(): boolean {
-    return (toFen(state.jbRule.amount) ?? 0) > 0
   }
 })
 
