@@ -76,7 +76,6 @@ const createSubmitPage = defineScreen((ctx) => {
     }
     const payModel = state.payModel
     const { goodId, num, shopsId, goodSkuId } = state.dataInfo
-    ctx.ui.busy('提交中')
     const placed = await ctx.api.goodsPay({
       goodsId: goodId,
       num,
@@ -85,7 +84,6 @@ const createSubmitPage = defineScreen((ctx) => {
       payModel,
       ...(goodSkuId === '' || goodSkuId === undefined ? {} : { goodsSkuId: goodSkuId }),
     })
-    ctx.ui.idle()
     if (!placed.ok || ctx.closed.aborted) return
     if (!placed.envelope.data?.payFlag) {
       await ctx.nav.relaunch('/pages/submit_page/payState')
