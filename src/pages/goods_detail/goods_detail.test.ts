@@ -97,7 +97,9 @@ describe('goods detail load', () => {
     const { page } = await openGoods('id=7', goods(), {
       script: (s) => void s.reply(DETAIL, refused('商品不存在或已下架'), { once: true }),
     })
-    expect([page.state.bannerList, page.state.dataInfo.descList, page.counter()]).toEqual([[], [], ''])
+    expect([page.state.loading, page.state.bannerList, page.state.dataInfo.descList, page.counter()]).toEqual(
+      [false, [], [], ''],
+    )
   })
 })
 

@@ -29,6 +29,8 @@ const createGoodsDetail = defineScreen((ctx) => {
     shopsId: '' as number | string,
     dataInfo: { descList: [] } as GoodsRecord,
     shopsInfo: {} as ShopBrief,
+    /** Until the goods record has answered, either way. */
+    loading: true,
     isCollection: false,
     bannerList: [] as BannerEntry[],
     currentNum: 0,
@@ -78,6 +80,7 @@ const createGoodsDetail = defineScreen((ctx) => {
         })
       }
       void ctx.api.goodsDetail({ goodsId: state.id }).then((r) => {
+        state.loading = false
         const goods = r.ok ? r.envelope.data : null
         if (!goods) return
         state.dataInfo = { ...goods, descList: goods.descList ?? [] }

@@ -15,6 +15,8 @@ const createShopDetail = defineScreen((ctx) => {
   const state = reactive({
     id: '',
     dataInfo: {} as ShopRecord,
+    /** Until the shop record has answered, either way. */
+    loading: true,
     isCollection: false,
     goodsList: [] as ShopGoodsRow[],
     goodsNum: 0,
@@ -35,6 +37,7 @@ const createShopDetail = defineScreen((ctx) => {
       state.id = query.id ?? ''
       const shopsInfoId = state.id
       void ctx.api.shopsDetail({ id: state.id }).then((r) => {
+        state.loading = false
         if (!r.ok || !r.envelope.data) return
         state.dataInfo = r.envelope.data
         state.isCollection = r.envelope.data.favFlag === 1

@@ -70,6 +70,7 @@ describe('order submission', () => {
       page.state.discount,
     ]).toEqual([5, 'n', 0, 0])
     expect(page.state.priceAll).toBe('49.50')
+    expect(t.app.store.state.vuex_orders?.num).toBe(5)
     await t.settle()
     expect(t.service.last(RULE)?.fields).toEqual({ goodsId: '7', num: '5' })
     page.changeNum(0)
@@ -96,6 +97,14 @@ describe('order submission', () => {
     page.changeNum(4)
     await t.advance(300)
     expect(page.state.jbRule.amount).toBe(4)
+  })
+
+  it('a failed first rule still shows the total for the draft and offers no coins', async () => {
+    const t = await bootApp({ screens: blankEntry, signedIn: true })
+    t.service.reply(RULE, refused('忙'))
+    t.app.store.set('vuex_orders', draft())
+    const page = await t.push<SubmitPageScreen>('/pages/submit_page/submit_page')
+    expect([page.state.priceAll, page.canDeduct()]).toEqual(['29.70', false])
   })
 
   it('sends the order without a total, leaving out an empty specification, and pays with the helper', async () => {

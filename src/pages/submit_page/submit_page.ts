@@ -105,6 +105,8 @@ const createSubmitPage = defineScreen((ctx) => {
     /** The stepper: the quantity stays within 1 and the stock, and a new quantity needs a new rule. */
     changeNum(value: number) {
       state.dataInfo.num = clampNum(value, Number(state.dataInfo.stockNum) || 1)
+      // The stored draft keeps the quantity last chosen here.
+      ctx.store.set('vuex_orders', { ...state.dataInfo })
       setCoins('n')
       loadRule()
     },
