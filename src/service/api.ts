@@ -17,11 +17,17 @@ import type {
   SignInData,
   WechatSignInData,
   GoodsRow,
+  CommentRow,
+  GoodsRecord,
   InvitedAccount,
   InvitedShop,
   KnowledgeArticle,
   MessageRecord,
   OrderCounters,
+  PosterData,
+  ShopGoodsRow,
+  ShopRecord,
+  SuitShop,
 } from './types'
 
 /** One catalogue operation: its form fields and the `data` type of its reply, fixed once here. */
@@ -89,7 +95,7 @@ export function createApi(post: Post) {
     ),
     navigations: op<never, NavIcon[]>('/qbn/api/home/navigations'),
     classList: op<never, ShopClass[]>('/qbn/api/shops/classList'),
-    shopsDetail: op<'id'>('/qbn/api/shops/detail'),
+    shopsDetail: op<'id', ShopRecord>('/qbn/api/shops/detail'),
     shopsPage: op<
       'current' | 'size' | 'latitude' | 'longitude' | 'city' | 'classId' | 'firstClassId',
       PageData<ShopCardRecord>
@@ -97,14 +103,16 @@ export function createApi(post: Post) {
     shopsPage2: op<'current' | 'size' | 'latitude' | 'longitude', PageData<ShopCardRecord>>(
       '/qbn/api/shops/page2',
     ),
-    commentPage: op<'current' | 'size' | 'shopsInfoId'>('/qbn/api/memberComment/page'),
+    commentPage: op<'current' | 'size' | 'shopsInfoId', PageData<CommentRow>>('/qbn/api/memberComment/page'),
     commentRemove: op<never>('/qbn/api/memberComment/remove'),
     commentSave: op<'grade' | 'goodsOrderId' | 'anonymousFlag' | 'content'>('/qbn/api/memberComment/save'),
     goodsClass: op<never>('/qbn/api/goods/classList'),
-    goodsDetail: op<'goodsId'>('/qbn/api/goods/detail'),
-    goodsPage: op<'current' | 'size' | 'shopsInfoId' | 'title'>('/qbn/api/goods/page'),
+    goodsDetail: op<'goodsId', GoodsRecord>('/qbn/api/goods/detail'),
+    goodsPage: op<'current' | 'size' | 'shopsInfoId' | 'title', PageData<ShopGoodsRow>>(
+      '/qbn/api/goods/page',
+    ),
     favoritesSave: op<'shopsId' | 'type' | 'goodsId'>('/qbn/api/favorites/save'),
-    shopsByGoods: op<'goodsId'>('/qbn/api/goods/shopsByGoods'),
+    shopsByGoods: op<'goodsId', SuitShop[]>('/qbn/api/goods/shopsByGoods'),
     findGoodsCoinAmount: op<'goodsId' | 'num', CoinRule>('/qbn/api/goods/findGoodsCoinAmount'),
     tempList: op<never>('/qbn/api/coinCard/tempList'),
     coinCardSave: op<'cardFace' | 'cardBack' | 'contactName' | 'contactMobile'>('/qbn/api/coinCard/save'),
@@ -127,7 +135,7 @@ export function createApi(post: Post) {
     usecontact: op<never>('/qbn/api/sysConfig/getItem?code=member_kfdh'),
     txTip: op<never>('/qbn/api/sysConfig/getItem?code=TIP_TXSM'),
     aplyFlag: op<never, string>('/qbn/api/sysConfig/getItem?code=SYS_BAS_ONOFF'),
-    genderQrcode: op<'url' | 'id' | 'lb'>('/qbn/api/account/genderQrcode'),
+    genderQrcode: op<'url' | 'id' | 'lb', PosterData>('/qbn/api/account/genderQrcode'),
   }
 }
 

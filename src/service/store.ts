@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue'
 import type { StoragePort } from '../platform/types'
-import type { RouteTarget } from './types'
+import type { OrderDraft, RouteTarget } from './types'
 
 export interface LocationRecord {
   longitude: number | string
@@ -16,7 +16,7 @@ export interface StoreState {
   vuex_location: LocationRecord
   vuex_route: RouteTarget
   /** The order draft handed from goods detail to order submission. */
-  vuex_orders: Record<string, unknown>
+  vuex_orders: OrderDraft | null
   vuex_inviteId: string
 }
 
@@ -35,7 +35,7 @@ function initialState(): StoreState {
     vuex_user: '',
     vuex_location: { longitude: '', latitude: '', city: '' },
     vuex_route: DEFAULT_ROUTE,
-    vuex_orders: {},
+    vuex_orders: null,
     vuex_inviteId: '',
   }
 }

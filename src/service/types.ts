@@ -142,6 +142,153 @@ export interface AccountRecord {
 
 // Purchase: shops, goods, order draft, payment
 
+/** `data` of `shopsDetail`. */
+export interface ShopRecord {
+  id?: number | string
+  logo?: string
+  /** 1: chain shop. */
+  chainFlag?: number
+  title?: string
+  content?: string
+  grade?: number | string
+  avgPrice?: number | string
+  workTime?: string
+  address?: string
+  latitude?: number | string
+  longitude?: number | string
+  workPhone?: string
+  /** Share of good reviews in percent; may be empty. */
+  goodRate?: number | string | null
+  /** 1: a favorite of the caller. */
+  favFlag?: number
+  shareUrl?: string
+  tips?: string
+  avatarUrl?: string
+}
+
+/** A goods row of a shop's goods (`goodsPage`). */
+export interface ShopGoodsRow extends GoodsRow {
+  tips?: string
+  saleNum?: number | string
+}
+
+/** A review row of `commentPage`; `grade` shows on five stars in halves. */
+export interface CommentRow {
+  id?: number | string
+  accountAvatar?: string
+  accountNickname?: string
+  createTime?: string
+  grade?: number | string
+  content?: string
+}
+
+/** One line of a package group. */
+export interface PackageItem {
+  title: string
+  num: number | string
+  price: number | string
+}
+
+/** A package group of a goods ("到店套餐"). */
+export interface PackageGroup {
+  title: string
+  itemList: PackageItem[]
+}
+
+/** A choosable item of a specification rule. */
+export interface SkuItem {
+  id: number | string
+  itemName: string
+}
+
+export interface SkuRule {
+  ruleName: string
+  skuItemList: SkuItem[]
+}
+
+/** A specification: `skuItemIds` holds one item id per rule, in rule order, joined with ",". */
+export interface Sku {
+  id: number | string
+  skuItemIds: string
+  skuItemNames: string
+  stockNum: number
+}
+
+/** The shop card of goods detail. */
+export interface ShopBrief {
+  id?: number | string
+  logo?: string
+  title?: string
+  grade?: number | string
+  workTime?: string
+  workPhone?: string
+}
+
+/** `data` of `goodsDetail`. */
+export interface GoodsRecord {
+  id?: number | string
+  title?: string
+  tips?: string
+  price?: number | string
+  showPrice?: number | string
+  commDesc?: string
+  saleNum?: number | string
+  avatarUrl?: string
+  /** Banner pictures joined with ",". */
+  pictureUrl?: string
+  videoUrl?: string
+  favFlag?: number
+  shopsInfoId?: number | string
+  shopsInfo?: ShopBrief | null
+  shopsNum?: number | string
+  descList: PackageGroup[]
+  disRule?: string
+  useDate?: string
+  useTime?: string
+  useRule?: string
+  /** HTML from the service. */
+  content?: string
+  /** 1: the goods has specifications. */
+  skuFlag?: number
+  skuRuleList?: SkuRule[]
+  skuList?: Sku[]
+  stockNum?: number
+  shareUrl?: string
+}
+
+/** A row of `shopsByGoods` (a plain list). */
+export interface SuitShop {
+  id: number | string
+  title: string
+  grade?: number | string
+  workTime?: string
+  distance?: string
+  address?: string
+  workPhone?: string
+}
+
+/** `data` of `genderQrcode`: the poster picture. */
+export interface PosterData {
+  downUrl: string
+}
+
+/** The order draft that goods detail hands to order submission through `vuex_orders`. */
+export interface OrderDraft {
+  goodId: number | string
+  goodName: string
+  goodAvatarUrl: string
+  /** Unit price in yuan as the service sent it. */
+  price: number | string
+  num: number
+  stockNum: number
+  /** "" for goods without specifications. */
+  goodSkuId: number | string
+  goodSkuName: string
+  shopsId: number | string
+  inviteId: string
+  selected: boolean
+}
+
 /** `data` of `findGoodsCoinAmount`: the coins an order would deduct and what they cover in yuan. */
 export interface CoinRule {
   coinNum: number

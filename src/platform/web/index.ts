@@ -11,12 +11,12 @@ import { webOrientation as orientation } from './system'
 import { webLocation as location } from './location'
 import { webMap as map } from './map'
 import { webWechatAuth as wechatAuth } from './wechatAuth'
-import { unavailablePayment as payment } from './unavailable'
+import { createWebPayment } from './payment'
 import { webAlbum as album, webDownload as download } from './pictures'
 import { webImagePicker as imagePicker, webImagePreview as imagePreview } from './pictures'
 import { webScanner as scanner } from './scanner'
-import { unavailableVideo as video } from './unavailable'
-import { unavailableShare as share } from './unavailable'
+import { webVideo as video } from './video'
+import { createWebShare } from './share'
 
 /** The browser's facilities behind the ports; the title bar is the shell's, which draws the bars. */
 export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): Platform {
@@ -29,7 +29,7 @@ export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): P
     location,
     map,
     wechatAuth,
-    payment,
+    payment: createWebPayment(settings.baseUrl),
     imagePicker,
     imagePreview,
     album,
@@ -38,7 +38,7 @@ export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): P
     phone,
     browser,
     video,
-    share,
+    share: createWebShare(clipboard),
     updater: createWebUpdater(browser),
     orientation,
     titleBar,

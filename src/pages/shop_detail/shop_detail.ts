@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import { barOffset, bottomInset } from '../../common/layout'
+import { withQuery } from '../../lib/query'
+import { createPosterShare } from '../../components/goods/posterShare'
+import { favoriteToggle } from '../../components/goods/favorite'
+import { callShop } from '../../components/shop/contact'
+import { openShopGoods } from '../../components/shop/shopLinks'
+import { defineScreen } from '../../runtime/screen'
+import type { AccountRecord, CommentRow, ShopGoodsRow, ShopRecord } from '../../service/types'
+
+/** How many goods and reviews the shop page previews; more are behind the links to the full lists. */
+const PREVIEW = 10
+
+const createShopDetail = defineScreen((ctx) => {
+  const state = reactive({
+    id: '',
+    dataInfo: {} as ShopRecord,
+    /** Until the shop record has answered, either way. */
+    loading: true,
+    isCollection: false,
+    goodsList: [] as ShopGoodsRow[],
+    goodsNum: 0,
+    commentList: [] as CommentRow[],
+    commentSizeNum: 0,
+    goodsSize: PREVIEW,
+    commentSize: PREVIEW,
+    userInfo: null as AccountRecord | null,
+    barTop: barOffset(ctx.globalData),
+    bottom: bottomInset(ctx.globalData),
+  })
+  const poster = createPosterShare(ctx, 2)
+
+  return {
+    state,
+    poster: poster.state,
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? ''
+      const shopsInfoId = state.id
+      void ctx.api.shopsDetail({ id: state.id }).then((r) => {
+        state.loading = false
+        if (!r.ok || !r.envelope.data) return
+        state.dataInfo = r.envelope.data
+        state.isCollection = r.envelope.data.favFlag === 1
+      })
+      void ctx.api.goodsPage({ size: state.goodsSize, current: 1, shopsInfoId }).then((r) => {
+        if (!r.ok) return
+        state.goodsList = r.envelope.data?.records ?? []
+        state.goodsNum = Number(r.envelope.data?.total) || 0
+      })
+      void ctx.api.commentPage({ size: state.commentSize, current: 1, shopsInfoId }).then((r) => {
+        if (!r.ok) return
+        state.commentList = r.envelope.data?.records ?? []
+        state.commentSizeNum = Number(r.envelope.data?.total) || 0
+      })
+      if (ctx.store.state.vuex_hasLogin) {
+        void ctx.api.mine().then((r) => {
+          if (r.ok) state.userInfo = r.envelope.data
+        })
+      }
+    },
+    back() {
+      void ctx.nav.pop()
+    },
+    toggleFavorite: favoriteToggle(ctx, state, () => ctx.api.favoritesSave({ shopsId: state.id, type: 2 })),
+    share() {
+      return poster.share(state.dataInfo, state.id, state.userInfo?.id)
+    },
+    savePoster: poster.savePoster,
+    closePoster: poster.closePoster,
+    previewLogo() {
+      if (state.dataInfo.logo) ctx.platform.imagePreview.show([state.dataInfo.logo], 0)
+    },
+    navigate() {
+      const { latitude, longitude, title, address } = state.dataInfo
+      if (latitude === undefined || longitude === undefined || latitude === '' || longitude === '') return
+      ctx.platform.map.open({
+        latitude: Number(latitude),
+        longitude: Number(longitude),
+        name: title ?? '',
+        address: address ?? '',
+      })
+    },
+    call() {
+      callShop(ctx, state.dataInfo.workPhone)
+    },
+    openGoods(goodsId: number | string) {
+      openShopGoods(ctx.nav, goodsId, state.id)
+    },
+    moreGoods() {
+      void ctx.nav.push(withQuery('/pages/shop_detail/goodsList', { id: state.id }))
+    },
+    moreComments() {
+      void ctx.nav.push(withQuery('/pages/shop_detail/commentList', { id: state.id }))
+    },
+    /** "更多…个团购" and "查看全部…条评论" show only when there is more than the preview. */
+    hasMoreGoods: () => state.goodsNum > PREVIEW,
+    hasMoreComments: () => state.commentSizeNum > PREVIEW,
+    /** The share of good reviews, 0 while the service has none. */
+    goodRate: () => {
+      const rate = state.dataInfo.goodRate
+      return rate === undefined || rate === null || rate === '' ? '0' : String(rate)
+    },
+  }
+})
+
+export default createShopDetail
+export type ShopDetailScreen = ReturnType<typeof createShopDetail>

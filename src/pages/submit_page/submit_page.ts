@@ -1,0 +1,133 @@
+import { reactive } from 'vue'
+import { bottomInset } from '../../common/layout'
+import { formatFen, toFen } from '../../lib/money'
+import { payModelOf, type PayType } from '../../components/goods/payOptions'
+import { clampNum } from '../../components/goods/sku'
+import type { PayModel } from '../../platform/types'
+import { defineScreen } from '../../runtime/screen'
+import type { CoinRule, OrderDraft } from '../../service/types'
+
+/** Unit price × quantity − deduction, exact to the fen, with two decimals ("29.70"); never below 0. */
+export function orderTotal(price: unknown, num: number, discount: unknown): string {
+  const fen = (toFen(price) ?? 0) * num - (toFen(discount) ?? 0)
+  return formatFen(Math.max(0, fen))
+}
+
+const emptyDraft = (): OrderDraft => ({
+  goodId: '',
+  goodName: '',
+  goodAvatarUrl: '',
+  price: 0,
+  num: 1,
+  stockNum: 0,
+  goodSkuId: '',
+  goodSkuName: '',
+  shopsId: '',
+  inviteId: '',
+  selected: false,
+})
+
+const createSubmitPage = defineScreen((ctx) => {
+  const state = reactive({
+    dataInfo: emptyDraft(),
+    jbRule: {} as Partial<CoinRule>,
+    selJb: 'n' as 'n' | 'y',
+    deductionCoin: 0,
+    discount: 0 as number | string,
+    priceAll: '0.00',
+    payType: '' as PayType | '',
+    payModel: '' as PayModel | '',
+    show: false,
+    bottom: bottomInset(ctx.globalData),
+  })
+
+  const recompute = () => {
+    state.priceAll = orderTotal(state.dataInfo.price, state.dataInfo.num, state.discount)
+  }
+  const setCoins = (choice: 'n' | 'y') => {
+    const use = choice === 'y'
+    state.selJb = choice
+    state.deductionCoin = use ? Number(state.jbRule.coinNum) || 0 : 0
+    state.discount = use ? (state.jbRule.amount ?? 0) : 0
+    recompute()
+  }
+  // A rule answers the quantity it was asked for: one that arrives after a newer question is dropped.
+  let latestRule = 0
+  const loadRule = () => {
+    const mine = ++latestRule
+    void ctx.api
+      .findGoodsCoinAmount({ goodsId: state.dataInfo.goodId, num: state.dataInfo.num })
+      .then((r) => {
+        if (mine !== latestRule || !r.ok || !r.envelope.data) return
+        state.jbRule = r.envelope.data
+        recompute()
+      })
+  }
+
+  /** Coins are offered only when the rule covers some amount. */
+  function canDeduct(): boolean {
+    return (toFen(state.jbRule.amount) ?? 0) > 0
+  }
+
+  const submit = ctx.exclusive(async () => {
+    if (state.payModel === '') {
+      ctx.ui.toast('请选择支付方式')
+      return
+    }
+    const payModel = state.payModel
+    const { goodId, num, shopsId, goodSkuId } = state.dataInfo
+    const placed = await ctx.api.goodsPay({
+      goodsId: goodId,
+      num,
+      shopsInfoId: shopsId,
+      deductionCoin: state.deductionCoin,
+      payModel,
+      ...(goodSkuId === '' || goodSkuId === undefined ? {} : { goodsSkuId: goodSkuId }),
+    })
+    if (!placed.ok || ctx.closed.aborted) return
+    if (!placed.envelope.data?.payFlag) {
+      await ctx.nav.relaunch('/pages/submit_page/payState')
+      return
+    }
+    const paid = await ctx.platform.payment.pay({ payModel, params: placed.envelope.data.data })
+    if (ctx.closed.aborted) return
+    if (paid.ok) await ctx.toastThen('支付成功', 200, () => ctx.nav.relaunch('/pages/submit_page/payState'))
+    else await ctx.nav.replace('/pages/myOrder/myOrder')
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.dataInfo = { ...emptyDraft(), ...ctx.store.state.vuex_orders }
+      recompute()
+      loadRule()
+    },
+    /** The stepper: the quantity stays within 1 and the stock, and a new quantity needs a new rule. */
+    changeNum(value: number) {
+      state.dataInfo.num = clampNum(value, Number(state.dataInfo.stockNum) || 1)
+      // The stored draft keeps the quantity last chosen here.
+      ctx.store.set('vuex_orders', { ...state.dataInfo })
+      setCoins('n')
+      loadRule()
+    },
+    openCoins() {
+      state.show = true
+    },
+    closeCoins() {
+      state.show = false
+    },
+    chooseCoins(choice: 'n' | 'y') {
+      if (choice === 'y' && !canDeduct()) return
+      setCoins(choice)
+    },
+    choosePay(type: PayType) {
+      state.payType = type
+      state.payModel = payModelOf(type)
+    },
+    submit,
+    canDeduct,
+  }
+})
+
+export default createSubmitPage
+export type SubmitPageScreen = ReturnType<typeof createSubmitPage>
