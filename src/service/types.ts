@@ -189,7 +189,7 @@ export interface PackageItem {
   price: number | string
 }
 
-/** A package group of a goods ("到店套餐"). */
+/** A package group of a goods or an order ("到店套餐"). */
 export interface PackageGroup {
   title: string
   itemList: PackageItem[]
@@ -359,12 +359,6 @@ export interface OrderShop {
   workPhone: string
   workTime: string
   address: string
-}
-
-/** A package group of an order or a goods. */
-export interface PackageGroup {
-  title: string
-  itemList: { title: string; num: number | string; price: Amount }[]
 }
 
 /** `data` of `orderDetail`. */
