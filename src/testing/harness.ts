@@ -33,6 +33,8 @@ export interface BootOptions {
   script?: (service: ScriptedService) => void
   /** Screens that replace a route's own module (probes for runtime tests). */
   screens?: Record<string, ScreenFactory>
+  /** The address the app is opened at (a shared link), as the browser gives its path and query. */
+  address?: string
   /** Keep the service, feedback and fakes of an earlier boot (restart). */
   reuse?: { service: ScriptedService; ui: FakeFeedback }
 }
@@ -172,7 +174,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       return bootApp({ screens: options.screens, ...next, storage, reuse: { service, ui } })
     },
   }
-  void app.start()
+  void app.start(options.address)
   await settle()
   return harness
 }
