@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { reducedSet } from '../../common/serverSwitch'
+import { classFiltersShown } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import type { ShopClass, ShopSubClass } from '../../service/types'
 import { createShopFeed, shopCardLinks } from '../../common/shopFeed'
@@ -11,7 +11,7 @@ const createLocal = defineScreen((ctx) => {
     statusBarHeight: g.statusBarHeight,
     titleBarHeight: g.titleBarHeight,
     /** The class strip and the sort bar show only with the money features. */
-    showFilters: !reducedSet(g.flag),
+    showFilters: classFiltersShown(g.flag),
     classList: [] as ShopClass[],
     selIndex: 0,
     subList: [] as ShopSubClass[],
