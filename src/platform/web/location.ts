@@ -51,12 +51,14 @@ export function createWebLocation(
         value: { longitude: lng, latitude: lat, city: nearestCity(cities, lng, lat)?.cityName ?? '' },
       }
     },
-    async permission() {
+    /** A browser has no services switch of its own to read: only the page's permission. */
+    async access() {
+      const app = { granted: 'allowed', denied: 'denied', prompt: 'undecided' } as const
       try {
         const status = await navigator.permissions.query({ name: 'geolocation' })
-        return status.state === 'granted' || status.state === 'denied' ? status.state : 'unknown'
+        return { servicesOn: true, app: app[status.state] }
       } catch {
-        return 'unknown'
+        return { servicesOn: true, app: 'undecided' as const }
       }
     },
     // A web page cannot open the system's settings; the guidance modal tells the user where to go.
