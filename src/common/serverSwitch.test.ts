@@ -9,67 +9,25 @@ import {
   shopListOperation,
 } from './serverSwitch'
 
+const readings = (flag: string) => [
+  readSwitch(flag),
+  moneyFeaturesOn(flag),
+  reducedSet(flag),
+  classFiltersShown(flag),
+  homeShopsFeed(flag),
+  shopListOperation(flag),
+  personalGroup(flag),
+]
+
 describe('server switch', () => {
+  // reading, money features, reduced set, class filters, home feed, shop lists, personal group
   it.each([
-    {
-      flag: 'N',
-      reading: 'money',
-      money: true,
-      reduced: false,
-      filters: true,
-      home: 'shopsGoodList',
-      shops: 'shopsPage',
-      group: 'N',
-    },
-    {
-      flag: 'Y',
-      reading: 'reduced',
-      money: false,
-      reduced: true,
-      filters: false,
-      home: 'shopsGoodList2',
-      shops: 'shopsPage2',
-      group: 'Y',
-    },
-    {
-      flag: '',
-      reading: 'neither',
-      money: false,
-      reduced: false,
-      filters: false,
-      home: 'shopsGoodList2',
-      shops: 'shopsPage',
-      group: null,
-    },
-    {
-      flag: 'y',
-      reading: 'neither',
-      money: false,
-      reduced: false,
-      filters: false,
-      home: 'shopsGoodList2',
-      shops: 'shopsPage',
-      group: null,
-    },
-    {
-      flag: ' N',
-      reading: 'neither',
-      money: false,
-      reduced: false,
-      filters: false,
-      home: 'shopsGoodList2',
-      shops: 'shopsPage',
-      group: null,
-    },
-  ])('"$flag" reads as $reading', ({ flag, reading, money, reduced, filters, home, shops, group }) => {
-    expect({
-      reading: readSwitch(flag),
-      money: moneyFeaturesOn(flag),
-      reduced: reducedSet(flag),
-      filters: classFiltersShown(flag),
-      home: homeShopsFeed(flag),
-      shops: shopListOperation(flag),
-      group: personalGroup(flag),
-    }).toEqual({ reading, money, reduced, filters, home, shops, group })
+    ['N', ['money', true, false, true, 'shopsGoodList', 'shopsPage', 'N']],
+    ['Y', ['reduced', false, true, false, 'shopsGoodList2', 'shopsPage2', 'Y']],
+    ['', ['neither', false, false, false, 'shopsGoodList2', 'shopsPage', null]],
+    ['y', ['neither', false, false, false, 'shopsGoodList2', 'shopsPage', null]],
+    [' N', ['neither', false, false, false, 'shopsGoodList2', 'shopsPage', null]],
+  ])('"%s" reads as %j', (flag, expected) => {
+    expect(readings(flag)).toEqual(expected)
   })
 })

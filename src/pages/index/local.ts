@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
 import { classFiltersShown } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import type { ShopClass, ShopSubClass } from '../../service/types'
 import { createShopFeed, shopCardLinks } from '../../common/shopFeed'
+import { listHooks } from '../../service/pagedList'
 
 const createLocal = defineScreen((ctx) => {
   const g = ctx.globalData
   const state = reactive({
     flag: g.flag,
-    statusBarHeight: g.statusBarHeight,
-    titleBarHeight: g.titleBarHeight,
+    barTop: barOffset(g),
     /** The class strip and the sort bar show only with the money features. */
     showFilters: classFiltersShown(g.flag),
     classList: [] as ShopClass[],
@@ -42,11 +43,10 @@ const createLocal = defineScreen((ctx) => {
     onLoad() {
       void loadClasses()
     },
+    ...listHooks(feed),
+    // A refresh starts from the classes again.
     onPullDownRefresh() {
       void loadClasses()
-    },
-    onReachBottom() {
-      void feed.reachBottom()
     },
     loadData: () => feed.loadData(),
     tapClass(index: number) {
