@@ -30,6 +30,7 @@ function browserPosition(geo: Geolocation): Promise<Result<GeolocationPosition>>
  */
 export function createWebLocation(
   geolocation: () => Geolocation | undefined = () => globalThis.navigator?.geolocation,
+  permissions: () => Pick<Permissions, 'query'> | undefined = () => globalThis.navigator?.permissions,
 ): LocationPort {
   return {
     async current(): Promise<Result<Position>> {
@@ -55,8 +56,8 @@ export function createWebLocation(
     async access() {
       const app = { granted: 'allowed', denied: 'denied', prompt: 'undecided' } as const
       try {
-        const status = await navigator.permissions.query({ name: 'geolocation' })
-        return { servicesOn: true, app: app[status.state] }
+        const status = await permissions()?.query({ name: 'geolocation' })
+        return { servicesOn: true, app: status ? app[status.state] : 'undecided' }
       } catch {
         return { servicesOn: true, app: 'undecided' as const }
       }
