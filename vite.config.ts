@@ -4,8 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 export default defineConfig({
-  // The service serves the built client from its own origin root.
-  base: './',
+  // The service serves the built client from its own origin root, and answers every page address
+  // with its index: scripts load from the root wherever the app is opened.
+  base: '/',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   server: {
     // The service, its stored pictures and its simulators live on the sandbox's origin.

@@ -93,6 +93,23 @@ test('declining the location loads the feed for 合肥 page by page, and "发现
   expect(await app.top().locator('[data-test="goods-card"]').count()).toBe(0)
 })
 
+test('a jump straight to the new end of a grown feed asks for the next page', async () => {
+  const { page } = phone.current()
+  const firstPage = nextRequest(page, LIKE)
+  const app = await TovimiApp.open(page)
+  await app.answerDialog('定位提示', '取消')
+  await firstPage
+  await waitForRows(app, '[data-test="goods-card"]', 10)
+  const second = nextRequest(page, LIKE, (f) => f.get('current') === '2')
+  await scrollToEnd(app)
+  await second
+  await waitForRows(app, '[data-test="goods-card"]', 20)
+  // No scroll event passes outside the end zone on the way: the End key, a fast fling.
+  const third = nextRequest(page, LIKE, (f) => f.get('current') === '3')
+  await app.top().evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await third
+})
+
 test('accepting the location takes the browser position, in GCJ-02, with its nearest city', async () => {
   const { page, context } = phone.current()
   await context.grantPermissions(['geolocation'])

@@ -19,6 +19,62 @@ test('the browser back button closes the page on top', async () => {
   expect(await app.page.locator('.tovimi-page').count()).toBe(1)
 })
 
+test('the search input has the focus on every visit, not only the first', async () => {
+  const app = await home()
+  for (let visit = 1; visit <= 2; visit++) {
+    await app.waitForText('请输入商品标题/店铺').then((entry) => entry.tap())
+    await app.waitForRoute('pages/search/search')
+    const input = app.top().locator('input')
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+    await app.top().getByText('取消').tap()
+    await app.waitForRoute('pages/index/index')
+  }
+})
+
+test('a goods link opens the goods page over home, with its address; back returns home', async () => {
+  const app = await TovimiApp.openAt(
+    phone.current().page,
+    '/pages/goods_detail/goods_detail?id=1&inviteId=5',
+    'pages/goods_detail/goods_detail',
+  )
+  expect(await app.page.locator('.tovimi-page').count()).toBe(2)
+  expect(app.address()).toBe('/pages/goods_detail/goods_detail?id=1&inviteId=5')
+  await app.answerDialog('定位提示', '取消')
+  await app.back()
+  await app.waitForRoute('pages/index/index')
+  expect(app.address()).toBe('/')
+})
+
+test('an invitation link opens the login screen over home', async () => {
+  const app = await TovimiApp.openAt(
+    phone.current().page,
+    '/pages/login/login?inviteCode=TVM001',
+    'pages/login/login',
+  )
+  await app.answerDialog('定位提示', '取消')
+  await app.waitForText('登录Tovimi')
+  expect(app.address()).toBe('/pages/login/login?inviteCode=TVM001')
+})
+
+test('a reload on a pushed page opens that page again, over home', async () => {
+  const app = await home()
+  await app.waitForText('请输入商品标题/店铺').then((entry) => entry.tap())
+  await app.waitForRoute('pages/search/search')
+  await expect.poll(() => app.address()).toBe('/pages/search/search')
+  await app.page.reload()
+  await app.waitForRoute('pages/search/search')
+  await app.answerDialog('定位提示', '取消')
+  await app.back()
+  await app.waitForRoute('pages/index/index')
+})
+
+test('an unknown page address opens home alone', async () => {
+  const app = await TovimiApp.openAt(phone.current().page, '/pages/nowhere/nowhere?id=1', 'pages/index/index')
+  await app.answerDialog('定位提示', '取消')
+  expect(await app.page.locator('.tovimi-page').count()).toBe(1)
+  expect(app.address()).toBe('/')
+})
+
 test('pulling the home tab down loads its feed again', async () => {
   const app = await TovimiApp.open(phone.current().page)
   const isFeed = (url: string) => url.includes('/qbn/api/home/goodsLikeList')

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { deviceMetrics } from './App'
 import { barOffset, bottomInset } from './common/layout'
+import { blankScreen } from './runtime/navigation'
 import { defineScreen, type ScreenModel } from './runtime/screen'
-import { bootApp, SWITCH_PATH } from './testing/harness'
+import { blankEntry, bootApp, SWITCH_PATH } from './testing/harness'
 
 /** A screen that shows what its context gave it. */
 const probe = defineScreen((ctx) => ({
@@ -84,6 +85,34 @@ describe('app start', () => {
     expect(before.state.statusBarHeight).toBe(20)
     t.app.onHide()
     expect(t.logs).toContain('App Hide')
+  })
+})
+
+describe('opening at an address', () => {
+  const HOME = 'pages/index/index'
+  it.each([
+    {
+      address: '/pages/goods_detail/goods_detail?id=1&inviteId=5',
+      stack: [HOME, 'pages/goods_detail/goods_detail'],
+      query: { id: '1', inviteId: '5' },
+      inviteId: '5',
+    },
+    {
+      address: '/pages/login/login?inviteCode=TVM001',
+      stack: [HOME, 'pages/login/login'],
+      query: { inviteCode: 'TVM001' },
+      inviteId: '',
+    },
+    { address: '/pages/index/local', stack: ['pages/index/local'], query: {}, inviteId: '' },
+    { address: '/pages/index/index?inviteId=9', stack: [HOME], query: {}, inviteId: '9' },
+    { address: '/pages/nowhere/nowhere?id=1', stack: [HOME], query: {}, inviteId: '' },
+    { address: '/', stack: [HOME], query: {}, inviteId: '' },
+    { address: '/index.html', stack: [HOME], query: {}, inviteId: '' },
+  ])('$address opens $stack', async ({ address, stack, query, inviteId }) => {
+    const t = await bootApp({ address, screens: { ...blankEntry, [stack.at(-1)!]: blankScreen } })
+    expect(t.stack).toEqual(stack)
+    expect(t.entries.at(-1)!.query).toEqual(query)
+    expect(t.app.store.state.vuex_inviteId).toBe(inviteId)
   })
 })
 

@@ -3,7 +3,8 @@ import type { DeviceInfo, FeedbackPort, Platform } from './platform/types'
 import { exclusiveOn, laterOn, toastThenOn } from './runtime/actions'
 import { pageFeedback } from './runtime/feedback'
 import { createRuntime, type Runtime } from './runtime/navigation'
-import { entryPage, networkTimeout } from './runtime/pages'
+import { entryPage, findPage, isTabPage, networkTimeout } from './runtime/pages'
+import { resolvePath } from './runtime/path'
 import type { GlobalData } from './runtime/globalData'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './runtime/screen'
 import { createApi, type Api } from './service/api'
@@ -42,8 +43,11 @@ export interface TovimiApp {
   api: Api
   runtime: Runtime
   settings: Settings
-  /** Runs the launch and the first foreground hook, then opens the entry page. */
-  start(): Promise<void>
+  /**
+   * Runs the launch and the first foreground hook, then opens the entry page; with the address the
+   * app was opened at (a shared link, a reload), also the page it names (see `openAddress`).
+   */
+  start(address?: string): Promise<void>
   onLaunch(): void
   /** Foreground: refreshes the device metrics; resolves when the answer has been applied. */
   onShow(): Promise<void>
@@ -130,12 +134,29 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     onHide() {
       log('App Hide')
     },
-    async start() {
+    async start(address) {
       app.onLaunch()
       // The entry page is built with the first metrics, so its content sits below its bar.
       await app.onShow()
       await runtime.nav.relaunch('/' + entryPage)
+      if (address) await openAddress(address)
     },
   }
+
+  /**
+   * A page address from outside ("/pages/goods_detail/goods_detail?id=1&inviteId=5"): a tab page is
+   * switched to, another registry page opens with its query on top of the entry page (so back returns
+   * home), anything else leaves the entry page alone. The inviter of a shared link is kept for the
+   * order draft.
+   */
+  async function openAddress(address: string): Promise<void> {
+    const path = '/' + address.replace(/^\/+/, '')
+    const loc = resolvePath(entryPage, path)
+    if (!loc) return
+    if (loc.query.inviteId) store.set('vuex_inviteId', loc.query.inviteId)
+    if (loc.route === entryPage || !findPage(loc.route)) return
+    await (isTabPage(loc.route) ? runtime.nav.switchTab(path) : runtime.nav.push(path))
+  }
+
   return app
 }

@@ -28,4 +28,5 @@ document.addEventListener('visibilitychange', () => {
   else app.onHide()
 })
 
-void app.start()
+// The address names the page to open: a shared link, or the page on top before a reload.
+void app.start(location.pathname + location.search)

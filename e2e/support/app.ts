@@ -14,6 +14,20 @@ export class TovimiApp {
     return app
   }
 
+  /** Opens the built app at a page address (a shared link), as a browser opening it afresh would. */
+  static async openAt(page: Page, address: string, route: string): Promise<TovimiApp> {
+    const app = new TovimiApp(page)
+    await page.goto(new URL(address, inject('baseUrl')).href)
+    await app.waitForRoute(route)
+    return app
+  }
+
+  /** Path and query of the address bar. */
+  address(): string {
+    const url = new URL(this.page.url())
+    return url.pathname + url.search
+  }
+
   /** The page on top of the stack (the only page shown). */
   top(): Locator {
     return this.page.locator('.tovimi-page:visible')

@@ -77,13 +77,23 @@ export interface Position {
   city: string
 }
 
+/** What the device says about using the position, for the guidance after locating failed. */
+export interface LocationAccess {
+  /** The device's location services are on (Android: the GPS provider is enabled). */
+  servicesOn: boolean
+  /** The app's own permission: not asked yet, refused, or given. */
+  app: 'undecided' | 'denied' | 'allowed'
+}
+
 export interface LocationPort {
   /** The current position in GCJ-02 with its city. */
   current(): Promise<Result<Position>>
-  /** Whether the app may use the position (Android and iOS permission state); web: 'unknown'. */
-  permission(): Promise<'granted' | 'denied' | 'unknown'>
-  /** Opens the system settings screen for location permissions; no-op where there is none. */
-  openSettings(): void
+  access(): Promise<LocationAccess>
+  /**
+   * Opens a system settings screen: the app's own page ("app", where its permissions are) or the
+   * location services switch ("services"; iOS has only the app's page). No-op where there is none.
+   */
+  openSettings(screen: 'app' | 'services'): void
 }
 
 export interface MapPort {

@@ -5,6 +5,7 @@ import { syncHistory, type HistoryHost } from './history'
 /** The browser's session history of one document: entries, the current one, async travel. */
 function fakeBrowser() {
   const entries: unknown[] = [null]
+  const addresses: string[] = ['/pages/goods_detail/goods_detail?id=1']
   let index = 0
   const listeners = new Set<(event: { state: unknown }) => void>()
   const travel = (to: number) => {
@@ -17,12 +18,14 @@ function fakeBrowser() {
       get state() {
         return entries[index]
       },
-      pushState(state: unknown) {
+      pushState(state: unknown, _title: string, url?: string | URL | null) {
         entries.splice(index + 1, entries.length, state)
+        addresses.splice(index + 1, addresses.length, String(url ?? addresses[index]))
         index++
       },
-      replaceState(state: unknown) {
+      replaceState(state: unknown, _title: string, url?: string | URL | null) {
         entries[index] = state
+        if (url) addresses[index] = String(url)
       },
       go: (delta = 0) => travel(index + delta),
     },
@@ -39,19 +42,27 @@ function fakeBrowser() {
     get length() {
       return entries.length
     },
+    /** The address of every entry, and the one the address bar shows. */
+    addresses,
+    get address() {
+      return addresses[index]
+    },
   }
 }
 
 function fakeRuntime() {
-  const stack = shallowReactive<{ route: string }[]>([{ route: 'pages/index/index' }])
+  type Entry = { route: string; query: Record<string, string> }
+  const stack = shallowReactive<Entry[]>([{ route: 'pages/index/index', query: {} }])
   const pops: number[] = []
   const nav = {
     pop: async (count = 1) => {
       pops.push(count)
       stack.splice(Math.max(1, stack.length - count))
     },
-    push: async (route: string) => void stack.push({ route }),
-    switchTab: async (route: string) => void stack.splice(0, stack.length, { route }),
+    push: async (route: string, query: Record<string, string> = {}) => void stack.push({ route, query }),
+    replace: async (route: string, query: Record<string, string> = {}) =>
+      void stack.splice(stack.length - 1, 1, { route, query }),
+    switchTab: async (route: string) => void stack.splice(0, stack.length, { route, query: {} }),
   }
   return { stack, nav, pops }
 }
@@ -100,6 +111,24 @@ describe('history sync', () => {
     await runtime.nav.push('d')
     await settled()
     expect([browser.index, browser.length]).toEqual([1, 2])
+  })
+
+  it('gives each entry the address of its page, so the address bar shows the page on top', async () => {
+    const { browser, runtime } = await setup()
+    expect(browser.address).toBe('/')
+    await runtime.nav.push('pages/goods_detail/goods_detail', { id: '1', inviteId: '5' })
+    await settled()
+    expect(browser.address).toBe('/pages/goods_detail/goods_detail?id=1&inviteId=5')
+    await runtime.nav.replace('pages/search/search', { q: 'a&b' })
+    await settled()
+    expect(browser.addresses).toEqual(['/', '/pages/search/search?q=a%26b'])
+
+    browser.back()
+    await settled()
+    expect(browser.address).toBe('/')
+    await runtime.nav.switchTab('pages/index/local')
+    await settled()
+    expect([browser.index, browser.address]).toEqual([0, '/pages/index/local'])
   })
 
   it('undoes a forward step, since a closed page cannot come back', async () => {

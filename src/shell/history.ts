@@ -1,5 +1,7 @@
 import { watch } from 'vue'
+import { encodePairs, type Query } from '../lib/query'
 import type { Runtime } from '../runtime/navigation'
+import { entryPage } from '../runtime/pages'
 
 interface StackState {
   tovimi: string
@@ -12,10 +14,18 @@ export interface HistoryHost {
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
 }
 
+/** The address of a page: its path and query, the entry page without a query as the origin itself. */
+export function addressOf(entry: { route: string; query: Query }): string {
+  const pairs = encodePairs(entry.query)
+  if (pairs.length === 0) return entry.route === entryPage ? '/' : `/${entry.route}`
+  return `/${entry.route}?${pairs.join('&')}`
+}
+
 /**
  * Mirrors the page stack in the browser history: one history entry per page above the bottom one.
  * The browser's back button pops pages; a pop, switch tab or relaunch of the app steps the history
- * back to match; a forward step is undone, since a closed page cannot be reopened from it.
+ * back to match; a forward step is undone, since a closed page cannot be reopened from it. Each
+ * entry carries its page's address, so the address bar shows the page on top and a reload reopens it.
  */
 export function syncHistory(runtime: Pick<Runtime, 'stack' | 'nav'>, host: HistoryHost): () => void {
   // Entries of an earlier visit (before a reload) are told apart from ours by the session mark.
@@ -25,19 +35,28 @@ export function syncHistory(runtime: Pick<Runtime, 'stack' | 'nav'>, host: Histo
   let depth = 0
   let travellingTo: number | null = null
 
-  host.history.replaceState({ tovimi: session, depth: 0 } satisfies StackState, '')
+  const stateAt = (at: number): StackState => ({ tovimi: session, depth: at })
+  // Until the first page opens, the address stays as the app was opened at.
+  const addressAt = (at: number): string | undefined => {
+    const entry = runtime.stack[at]
+    return entry && addressOf(entry)
+  }
+  host.history.replaceState(stateAt(0), '', addressAt(0))
 
   const align = () => {
     if (travellingTo !== null) return
     const wanted = Math.max(0, runtime.stack.length - 1)
     while (depth < wanted) {
       depth++
-      host.history.pushState({ tovimi: session, depth } satisfies StackState, '')
+      host.history.pushState(stateAt(depth), '', addressAt(depth))
     }
     if (wanted < depth) {
       travellingTo = wanted
       host.history.go(wanted - depth)
+      return
     }
+    // The page at this depth may have changed in place (replace, switch tab, relaunch).
+    host.history.replaceState(stateAt(depth), '', addressAt(depth))
   }
 
   const onPopState = (event: { state: unknown }) => {
@@ -51,7 +70,7 @@ export function syncHistory(runtime: Pick<Runtime, 'stack' | 'nav'>, host: Histo
   }
 
   host.addEventListener('popstate', onPopState)
-  const stop = watch(() => runtime.stack.length, align, { immediate: true })
+  const stop = watch(() => [...runtime.stack], align, { immediate: true })
   return () => {
     stop()
     host.removeEventListener('popstate', onPopState)

@@ -33,6 +33,8 @@ export interface BootOptions {
   script?: (service: ScriptedService) => void
   /** Screens that replace a route's own module (probes for runtime tests). */
   screens?: Record<string, ScreenFactory>
+  /** The address the app is opened at (a shared link), as the browser gives its path and query. */
+  address?: string
   /** Keep the service, feedback and fakes of an earlier boot (restart). */
   reuse?: { service: ScriptedService; ui: FakeFeedback }
 }
@@ -118,6 +120,15 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     return entry
   }
 
+  /** A verb that opens a page, then hands back the model on top once everything has settled. */
+  const opening =
+    (verb: 'push' | 'relaunch' | 'switchTab') =>
+    async <M extends ScreenModel = ScreenModel>(path: string): Promise<M> => {
+      void app.runtime.nav[verb](path)
+      await settle()
+      return topModel<M>()
+    }
+
   const harness: Harness = {
     app,
     service,
@@ -132,25 +143,13 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       return app.runtime.stack
     },
     top: topModel,
-    async push(path) {
-      void app.runtime.nav.push(path)
-      await settle()
-      return topModel()
-    },
+    push: opening('push'),
     async pop(count) {
       void app.runtime.nav.pop(count)
       await settle()
     },
-    async relaunch(path) {
-      void app.runtime.nav.relaunch(path)
-      await settle()
-      return topModel()
-    },
-    async switchTab(path) {
-      void app.runtime.nav.switchTab(path)
-      await settle()
-      return topModel()
-    },
+    relaunch: opening('relaunch'),
+    switchTab: opening('switchTab'),
     async tapTab(path) {
       void app.runtime.tapTab(path)
       await settle()
@@ -172,7 +171,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       return bootApp({ screens: options.screens, ...next, storage, reuse: { service, ui } })
     },
   }
-  void app.start()
+  void app.start(options.address)
   await settle()
   return harness
 }

@@ -76,6 +76,7 @@ function readVisits(storage: StoragePort): CityRecord[] {
 }
 
 const GUIDE_APP = '请前往应用管理-授权应用获取位置信息权限'
+const GUIDE_IOS_SERVICES = '请前往设置-隐私-定位服务打开定位服务功能'
 
 export function createCitySelect(deps: CitySelectDeps) {
   const table = deps.table ?? cityTable
@@ -110,27 +111,26 @@ export function createCitySelect(deps: CitySelectDeps) {
   }
 
   /**
-   * After the attempts ran out: where to turn the position on. The platform reports the permission
-   * as granted (services on, app allowed), denied (the app refused) or unknown (services off, or no
-   * such state); only the phone systems have a settings screen to send the user to.
+   * After the attempts ran out: where to turn the position on. Android tells services that are off
+   * (turn them on) from an app without the permission (grant it); iOS sends both to the app's page
+   * in the settings, naming the services only when they are off or the app was refused.
    */
   async function guide(): Promise<void> {
     const { platform } = await deps.device.info()
     if (platform !== 'android' && platform !== 'ios') return
-    const permission = await deps.location.permission()
+    const access = await deps.location.access()
     const tip = (content: string) => deps.ui.modal({ title: '提示', content, showCancel: false })
-    if (platform === 'android') {
-      if (permission !== 'unknown') {
-        await tip(GUIDE_APP)
-        deps.location.openSettings()
-      } else {
-        await tip('请打开定位服务功能')
-        if ((await deps.location.permission()) === 'unknown') deps.location.openSettings()
-      }
-      return
+    if (platform === 'ios') {
+      await tip(access.servicesOn && access.app !== 'denied' ? GUIDE_APP : GUIDE_IOS_SERVICES)
+      deps.location.openSettings('app')
+    } else if (access.servicesOn) {
+      await tip(GUIDE_APP)
+      deps.location.openSettings('app')
+    } else {
+      await tip('请打开定位服务功能')
+      // The user may have turned them on meanwhile.
+      if (!(await deps.location.access()).servicesOn) deps.location.openSettings('services')
     }
-    await tip(permission === 'granted' ? GUIDE_APP : '请前往设置-隐私-定位服务打开定位服务功能')
-    deps.location.openSettings()
   }
 
   function attempt(): void {

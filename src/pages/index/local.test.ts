@@ -53,11 +53,15 @@ describe('local tab', () => {
     expect(t.service.last(PAGE2)?.fields).not.toHaveProperty('firstClassId')
   })
 
-  it.each(['N', ''])(
-    'with "%s" shows the filters and asks shopsPage with them and the city, on every page',
-    async (flag) => {
+  it.each([
+    { flag: 'N', filters: true },
+    { flag: '', filters: false },
+    { flag: 'on', filters: false },
+  ])(
+    'with "$flag" asks shopsPage with the class fields and the city, on every page; filters shown: $filters',
+    async ({ flag, filters }) => {
       const { t, local } = await openLocal(flag)
-      expect(local.state.showFilters).toBe(true)
+      expect(local.state.showFilters).toBe(filters)
       expect(t.service.to(PAGE).map((r) => r.fields)).toEqual([
         {
           current: '1',

@@ -1,17 +1,18 @@
 import { reactive } from 'vue'
-import { reducedSet } from '../../common/serverSwitch'
+import { barOffset } from '../../common/layout'
+import { classFiltersShown } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import type { ShopClass, ShopSubClass } from '../../service/types'
 import { createShopFeed, shopCardLinks } from '../../common/shopFeed'
+import { listHooks } from '../../service/pagedList'
 
 const createLocal = defineScreen((ctx) => {
   const g = ctx.globalData
   const state = reactive({
     flag: g.flag,
-    statusBarHeight: g.statusBarHeight,
-    titleBarHeight: g.titleBarHeight,
+    barTop: barOffset(g),
     /** The class strip and the sort bar show only with the money features. */
-    showFilters: !reducedSet(g.flag),
+    showFilters: classFiltersShown(g.flag),
     classList: [] as ShopClass[],
     selIndex: 0,
     subList: [] as ShopSubClass[],
@@ -42,11 +43,10 @@ const createLocal = defineScreen((ctx) => {
     onLoad() {
       void loadClasses()
     },
+    ...listHooks(feed),
+    // A refresh starts from the classes again.
     onPullDownRefresh() {
       void loadClasses()
-    },
-    onReachBottom() {
-      void feed.reachBottom()
     },
     loadData: () => feed.loadData(),
     tapClass(index: number) {

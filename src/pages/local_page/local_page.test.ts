@@ -170,35 +170,56 @@ describe('city selection locate button', () => {
     ])
   })
 
+  it('gives up after five requests a second apart, then guides the user', async () => {
+    const { t, city } = await openCities({ device: { platform: 'android' } })
+    const asked = scriptPosition(t, () => t.device.fail('timeout'))
+    city.locate()
+    city.locate()
+    await t.advance(4000)
+    expect([asked.mock.calls.length, city.state.position]).toEqual([4, '定位中...'])
+    await t.advance(1000)
+    expect(asked).toHaveBeenCalledTimes(5)
+    expect(city.state).toMatchObject({ position: '定位失败', seconds: 5, po_tips: '重新定位' })
+    await t.advance(5000)
+    expect(asked).toHaveBeenCalledTimes(5)
+    expect(t.ui.openModals).toEqual([{ title: '提示', content: GUIDE_APP, showCancel: false }])
+  })
+
+  const GUIDE_APP = '请前往应用管理-授权应用获取位置信息权限'
+  const GUIDE_SERVICES = '请打开定位服务功能'
+  const GUIDE_IOS = '请前往设置-隐私-定位服务打开定位服务功能'
   it.each([
-    { platform: 'android', permission: 'granted', content: '请前往应用管理-授权应用获取位置信息权限' },
-    { platform: 'android', permission: 'unknown', content: '请打开定位服务功能' },
-    { platform: 'ios', permission: 'granted', content: '请前往应用管理-授权应用获取位置信息权限' },
-    { platform: 'ios', permission: 'denied', content: '请前往设置-隐私-定位服务打开定位服务功能' },
-    { platform: 'web', permission: 'denied', content: null },
+    { platform: 'android', servicesOn: true, app: 'allowed', content: GUIDE_APP, opened: ['app'] },
+    { platform: 'android', servicesOn: true, app: 'denied', content: GUIDE_APP, opened: ['app'] },
+    { platform: 'android', servicesOn: false, app: 'allowed', content: GUIDE_SERVICES, opened: ['services'] },
+    {
+      platform: 'android',
+      servicesOn: false,
+      app: 'allowed',
+      turnedOn: true,
+      content: GUIDE_SERVICES,
+      opened: [],
+    },
+    { platform: 'ios', servicesOn: true, app: 'undecided', content: GUIDE_APP, opened: ['app'] },
+    { platform: 'ios', servicesOn: true, app: 'allowed', content: GUIDE_APP, opened: ['app'] },
+    { platform: 'ios', servicesOn: true, app: 'denied', content: GUIDE_IOS, opened: ['app'] },
+    { platform: 'ios', servicesOn: false, app: 'undecided', content: GUIDE_IOS, opened: ['app'] },
+    { platform: 'web', servicesOn: true, app: 'denied', content: null, opened: [] },
   ] as const)(
-    'gives up after five requests a second apart ($platform, $permission)',
-    async ({ platform, permission, content }) => {
+    'guides $platform with services on: $servicesOn and the app $app to "$content"',
+    async ({ platform, servicesOn, app, content, opened, ...rest }) => {
       const { t, city } = await openCities({ device: { platform } })
-      const asked = scriptPosition(t, () => t.device.fail('timeout'))
-      t.device.answers.permission = permission
+      scriptPosition(t, () => t.device.fail('timeout'))
+      t.device.answers.access = { servicesOn, app }
       city.locate()
-      city.locate()
-      await t.advance(4000)
-      expect([asked.mock.calls.length, city.state.position]).toEqual([4, '定位中...'])
-      await t.advance(1000)
-      expect(asked).toHaveBeenCalledTimes(5)
-      expect(city.state).toMatchObject({ position: '定位失败', seconds: 5, po_tips: '重新定位' })
       await t.advance(5000)
-      expect(asked).toHaveBeenCalledTimes(5)
-      if (content === null) {
-        expect(t.ui.openModals).toEqual([])
-        return
-      }
-      expect(t.ui.openModals).toEqual([{ title: '提示', content, showCancel: false }])
-      t.ui.answer(true)
+      expect(t.ui.openModals).toEqual(content === null ? [] : [{ title: '提示', content, showCancel: false }])
+      expect(t.device.calls.locationSettings).toEqual([])
+      // The user may turn the services on while the modal shows.
+      if ('turnedOn' in rest) t.device.answers.access = { servicesOn: true, app }
+      if (content !== null) t.ui.answer(true)
       await t.settle()
-      expect(t.device.calls.locationSettings).toBe(1)
+      expect(t.device.calls.locationSettings).toEqual(opened)
     },
   )
 

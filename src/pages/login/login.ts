@@ -110,7 +110,7 @@ const createLogin = defineScreen((ctx) => {
       ctx.ui.idle()
       if (!data) return
       if (data.hashAccount) return completeSignIn(ctx, data.token, { delayMs: 300 })
-      ctx.toastThen('第一次需绑定手机号', 500, () =>
+      await ctx.toastThen('第一次需绑定手机号', 500, () =>
         ctx.nav.push(withQuery('/pages/login/bindPhone', { wxId: data.wxId })),
       )
     }),

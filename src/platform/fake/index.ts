@@ -1,5 +1,6 @@
 import type {
   DeviceInfo,
+  LocationAccess,
   PayModel,
   PickedFile,
   Platform,
@@ -46,7 +47,7 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
       appVersion: '1.1.1',
     } as DeviceInfo,
     position: ok<Position>({ longitude: 117.227, latitude: 31.82, city: '合肥市' }) as Result<Position>,
-    permission: 'unknown' as 'granted' | 'denied' | 'unknown',
+    access: { servicesOn: true, app: 'undecided' } as LocationAccess,
     wechatLogin: ok<WechatIdentity>({
       authResult: { openid: 'openid-1', unionid: 'unionid-1' },
     }) as Result<WechatIdentity>,
@@ -82,7 +83,7 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
     shares: [] as ShareContent[],
     updates: [] as { options: UpdateOptions; onClose: () => void }[],
     titles: [] as string[],
-    locationSettings: 0,
+    locationSettings: [] as ('app' | 'services')[],
     wechatLogins: 0,
     pickRequests: [] as { count: number }[],
   }
@@ -107,8 +108,8 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
     device: { info: () => later({ ...answers.device }) },
     location: {
       current: () => later(answers.position),
-      permission: () => later(answers.permission),
-      openSettings: () => void calls.locationSettings++,
+      access: () => later({ ...answers.access }),
+      openSettings: (screen) => void calls.locationSettings.push(screen),
     },
     map: { open: (place) => void calls.maps.push(place) },
     wechatAuth: {

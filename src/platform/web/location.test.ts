@@ -42,4 +42,18 @@ describe('web location', () => {
   it('fails where the browser has no geolocation', async () => {
     expect(await createWebLocation(() => undefined).current()).toEqual({ ok: false, error: 'unsupported' })
   })
+
+  it.each([
+    { state: 'granted', app: 'allowed' },
+    { state: 'denied', app: 'denied' },
+    { state: 'prompt', app: 'undecided' },
+    { state: null, app: 'undecided' },
+  ] as const)('reads the page permission "$state" as the app $app', async ({ state, app }) => {
+    const permissions = state && { query: async () => ({ state }) as PermissionStatus }
+    const access = await createWebLocation(
+      () => undefined,
+      () => permissions ?? undefined,
+    ).access()
+    expect(access).toEqual({ servicesOn: true, app })
+  })
 })

@@ -30,6 +30,7 @@ function browserPosition(geo: Geolocation): Promise<Result<GeolocationPosition>>
  */
 export function createWebLocation(
   geolocation: () => Geolocation | undefined = () => globalThis.navigator?.geolocation,
+  permissions: () => Pick<Permissions, 'query'> | undefined = () => globalThis.navigator?.permissions,
 ): LocationPort {
   return {
     async current(): Promise<Result<Position>> {
@@ -51,12 +52,14 @@ export function createWebLocation(
         value: { longitude: lng, latitude: lat, city: nearestCity(cities, lng, lat)?.cityName ?? '' },
       }
     },
-    async permission() {
+    /** A browser has no services switch of its own to read: only the page's permission. */
+    async access() {
+      const app = { granted: 'allowed', denied: 'denied', prompt: 'undecided' } as const
       try {
-        const status = await navigator.permissions.query({ name: 'geolocation' })
-        return status.state === 'granted' || status.state === 'denied' ? status.state : 'unknown'
+        const status = await permissions()?.query({ name: 'geolocation' })
+        return { servicesOn: true, app: status ? app[status.state] : 'undecided' }
       } catch {
-        return 'unknown'
+        return { servicesOn: true, app: 'undecided' as const }
       }
     },
     // A web page cannot open the system's settings; the guidance modal tells the user where to go.
