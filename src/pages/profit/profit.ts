@@ -14,6 +14,16 @@ const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 /** Bill scenes: 1 caused by fans, 2 by shops. */
 export type Scene = 1 | 2
 
+const SPENDING_FIGURES = ['累计支出', '累计商品消费', '累计优惠金额']
+const INCOME_TABS: { key: Scene; label: string }[] = [
+  { key: 1, label: '粉丝收益' },
+  { key: 2, label: '商户收益' },
+]
+const SPENDING_TABS: { key: Scene; label: string }[] = [
+  { key: 1, label: '商品支出' },
+  { key: 2, label: '商户支出' },
+]
+
 /** Latest month the picker offers, and the earliest. */
 function monthRange(now: Date): { min: Date; max: Date } {
   return { min: new Date(now.getFullYear() - 5, 0, 1), max: new Date(now.getFullYear(), now.getMonth(), 1) }
@@ -46,6 +56,7 @@ const createProfit = defineScreen((ctx) => {
     onFirstLoadEnd: () => ctx.stopPullDownRefresh(),
   })
   const otherChip = state.list[3]!
+  const walletOn = (): boolean => moneyFeaturesOn(state.flag)
 
   const loadData = (): void => {
     void ctx.api.incomeState({ dateType: state.dateType, yearMonth: state.yearMonth }).then((r) => {
@@ -68,7 +79,17 @@ const createProfit = defineScreen((ctx) => {
     },
     loadData,
     /** The commission wallet (balance withdrawable, income figures) rather than the spending view. */
-    walletOn: (): boolean => moneyFeaturesOn(state.flag),
+    walletOn,
+    /** The three figures: commission under the wallet view, else fixed zeros whatever the service says. */
+    figures: (): { value: unknown; label: string }[] =>
+      walletOn()
+        ? [
+            { value: state.dataInfo.firstComm, label: '直邀粉丝收益' },
+            { value: state.dataInfo.secondComm, label: '间接粉丝收益' },
+            { value: state.dataInfo.shopsComm, label: '直邀商户收益' },
+          ]
+        : SPENDING_FIGURES.map((label) => ({ value: '0', label })),
+    sceneTabs: (): { key: Scene; label: string }[] => (walletOn() ? INCOME_TABS : SPENDING_TABS),
     tapChip(index: number) {
       const chip = state.list[index]
       if (!chip) return
