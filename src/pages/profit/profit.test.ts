@@ -101,6 +101,16 @@ describe('income overview', () => {
     expect([t.service.to(BILL).length, profit.bill.loadStatus]).toEqual([4, 'nomore'])
   })
 
+  it('figures of an earlier period that answer late are dropped', async () => {
+    const { t, profit } = await openProfit()
+    t.service.reply(STATE, ok({ ...income, firstComm: 'old' }), { once: true, delay: 500 })
+    profit.tapChip(1)
+    t.service.reply(STATE, ok({ ...income, firstComm: 'new' }), { once: true })
+    profit.tapChip(2)
+    await t.advance(500)
+    expect(profit.state.dataInfo.firstComm).toBe('new')
+  })
+
   it('a failed first page stops the spinner and keeps the rows', async () => {
     const { t, profit } = await openProfit()
     t.service.reply(BILL, refused('忙'), { once: true })

@@ -58,9 +58,12 @@ const createProfit = defineScreen((ctx) => {
   const otherChip = state.list[3]!
   const walletOn = (): boolean => moneyFeaturesOn(state.flag)
 
+  // Figures of an earlier period that arrive late are dropped, as the bill drops its stale pages.
+  let latest = 0
   const loadData = (): void => {
+    const mine = ++latest
     void ctx.api.incomeState({ dateType: state.dateType, yearMonth: state.yearMonth }).then((r) => {
-      if (r.ok && r.envelope.data) state.dataInfo = r.envelope.data
+      if (mine === latest && r.ok && r.envelope.data) state.dataInfo = r.envelope.data
     })
     void bill.loadData()
   }
