@@ -5,7 +5,7 @@ export const RESEND_PATTERN = 'x秒后重新发送'
 export const REMAINING_PATTERN = '剩余x秒'
 
 /** Purpose of an SMS code, the `model` field of `smsCode`. */
-export const SmsPurpose = { signIn: 1, recovery: 3 } as const
+export const SmsPurpose = { signIn: 1, recovery: 3, payoutBinding: 4 } as const
 export type SmsPurposeCode = (typeof SmsPurpose)[keyof typeof SmsPurpose]
 
 export interface SmsCodeOptions {

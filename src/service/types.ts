@@ -428,6 +428,84 @@ export interface FavoriteGoodsRow {
 
 // Wallet and gold coins
 
+/** `data` of `incomeState`: yuan amounts, shown as sent. */
+export interface IncomeState {
+  balance?: number | string
+  dayIncome?: number | string
+  firstComm?: number | string
+  secondComm?: number | string
+  shopsComm?: number | string
+}
+
+/** A row of the wallet bill: the fan (scene 1) or the shop (scene 2) that caused it. */
+export interface WalletBill {
+  createAvatar?: string
+  createName?: string
+  shopsAvatar?: string
+  shopsName?: string
+  remark?: string | null
+  createTime: string
+  amount: number | string
+}
+
+/** A withdrawal request; `state` 1 in review, 2 refused, 3 paid out. */
+export interface WithdrawalRecord {
+  id?: number | string
+  createTime: string
+  amount: number | string
+  sxf?: number | string | null
+  price?: number | string | null
+  state: number | string
+  approveContent?: string | null
+}
+
+/** A bank card on the service; `cNum` is filled in by the client. */
+export interface BankCard {
+  id: number | string
+  bankName: string
+  bankSub: string
+  cardNum: string
+  realName: string
+  cNum?: string
+}
+
+/** A row of the coin bill; `type` 1 income, -1 expense. */
+export interface CoinBill {
+  id?: number | string
+  title: string
+  remark?: string | null
+  createTime: string
+  amount: number | string
+  type: number | string
+}
+
+/** A ready-made coin card design. */
+export interface CardTemplate {
+  id?: number | string
+  cardFace: string
+  cardBack: string
+}
+
+/** A coin card application; `state` 0 in review, 1 approved, 2 refused. */
+export interface CardApplication {
+  id?: number | string
+  createTime: string
+  state: number | string
+  approveContent?: string | null
+  contactName: string
+  contactMobile: string
+  cardFace: string
+  cardBack: string
+}
+
+/** An activated coin card. */
+export interface CardActivation {
+  id?: number | string
+  createTime: string
+  cardNo: string
+  cardAmount: number | string
+}
+
 // Promotion
 
 /** An article of the promoter knowledge list (`newsList` with `model` 2). */

@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { createSmsCode, REMAINING_PATTERN, SmsPurpose } from '../../common/countdown'
+import { barOffset } from '../../common/layout'
+import type { ScreenContext } from '../../runtime/screen'
+import type { AccountRecord } from '../../service/types'
+import { createPictureGrid } from './pictureGrid'
+
+const CODE_LINK_TEXT = '获取验证码'
+
+/** What sets one payout account apart from the other: its fields on the account and its toasts. */
+export interface PayoutKind {
+  /** Field prefix on the account record and in the save request. */
+  prefix: 'zfb' | 'wx'
+  title: string
+  realNamePlaceholder: string
+  realNameToast: string
+  accountPlaceholder: string
+  accountToast: string
+  caption: string
+}
+
+/**
+ * A payout account binding (Alipay or WeChat): the holder, the account, its payment code picture, confirmed
+ * by an SMS code sent to the account's own number.
+ */
+export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
+  const state = reactive({
+    barTop: barOffset(ctx.globalData),
+    /** The account's own number, read-only. */
+    phone: '',
+    validCode: '',
+    account: '',
+    realName: '',
+    tips: CODE_LINK_TEXT,
+    counting: false,
+    seconds: 60,
+  })
+  const grid = createPictureGrid(ctx)
+  const sms = createSmsCode(ctx, {
+    seconds: state.seconds,
+    pattern: REMAINING_PATTERN,
+    idleText: CODE_LINK_TEXT,
+    link: state,
+  })
+  const field = <S extends 'Code' | 'RealName' | 'Qr'>(suffix: S) => `${kind.prefix}${suffix}` as const
+
+  const fill = (account: AccountRecord): void => {
+    state.phone = account.mobile ?? ''
+    state.account = account[field('Code')] ?? ''
+    state.realName = account[field('RealName')] ?? ''
+    grid.set(account[field('Qr')] ?? '')
+  }
+
+  const save = (fields: Record<string, string>) =>
+    kind.prefix === 'zfb' ? ctx.api.updateZfb(fields) : ctx.api.updateWx(fields)
+
+  return {
+    state,
+    grid,
+    kind,
+    onLoad() {
+      void ctx.api.mine().then((r) => {
+        if (r.ok && r.envelope.data) fill(r.envelope.data)
+      })
+    },
+    input(name: 'validCode' | 'account' | 'realName', value: string) {
+      state[name] = value
+    },
+    requestCode() {
+      if (!state.phone) return ctx.ui.toast('请输入手机号')
+      void sms.request(state.phone, SmsPurpose.payoutBinding)
+    },
+    submit: ctx.exclusive(async () => {
+      const problem = !state.validCode
+        ? '请输入验证码'
+        : !state.realName
+          ? kind.realNameToast
+          : !state.account
+            ? kind.accountToast
+            : null
+      if (problem) return ctx.ui.toast(problem)
+      // An emptied grid sends empty text, so the stored picture is removed.
+      const outcome = await save({
+        validCode: state.validCode,
+        [field('Code')]: state.account,
+        [field('RealName')]: state.realName,
+        [field('Qr')]: grid.url(),
+      })
+      if (outcome.ok) await ctx.toastThen('修改成功', 500, () => ctx.nav.pop())
+    }),
+    back() {
+      void ctx.nav.pop()
+    },
+  }
+}
+
+export type PayoutBinding = ReturnType<typeof createPayoutBinding>

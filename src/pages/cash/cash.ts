@@ -1,0 +1,120 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { toFen } from '../../lib/money'
+import { numeric } from '../../lib/numeric'
+import { defineScreen } from '../../runtime/screen'
+import type { AccountRecord, BankCard } from '../../service/types'
+
+/** Payout method codes of a withdrawal request. */
+export type PayoutModel = '1' | '2' | '3'
+
+/** The toast that stops the amount, or null when it may be sent. */
+function amountProblem(price: string, balance: unknown): string | null {
+  const text = price.trim()
+  if (text === '') return '请填写填写金额'
+  const fen = toFen(text)
+  if (fen === null) {
+    // Text that is no amount of yuan and fen (too many decimals, not a number) goes as typed: the service judges it.
+    const value = numeric(text)
+    return value !== undefined && value <= 0 ? '提现金额必须大于0' : null
+  }
+  if (fen <= 0) return '提现金额必须大于0'
+  const held = toFen(balance)
+  return held !== null && fen > held ? '提现金额不能大于可提现余额' : null
+}
+
+const createCash = defineScreen((ctx) => {
+  const state = reactive({
+    barTop: barOffset(ctx.globalData),
+    model: '' as PayoutModel | '',
+    price: '',
+    msg: '',
+    dataInfo: null as AccountRecord | null,
+    bankObj: null as BankCard | null,
+  })
+
+  /** The request's payee fields for the chosen method; a payment code only when one is stored. */
+  const payee = (model: PayoutModel, account: AccountRecord | null): Record<string, string> | null => {
+    if (model === '3') {
+      const card = state.bankObj
+      if (!card) return null
+      return {
+        accountNumber: card.cardNum,
+        realName: card.realName,
+        bankName: card.bankName,
+        bankSub: card.bankSub,
+      }
+    }
+    const prefix = model === '1' ? 'wx' : 'zfb'
+    const qr = account?.[`${prefix}Qr`]
+    return {
+      accountNumber: account?.[`${prefix}Code`] ?? '',
+      realName: account?.[`${prefix}RealName`] ?? '',
+      ...(qr ? { qrCode: qr } : {}),
+    }
+  }
+
+  /** Whether a method may be chosen: a bound account, or a chosen card. */
+  const enabled = (model: PayoutModel): boolean => {
+    if (model === '1') return Boolean(state.dataInfo?.wxCode)
+    if (model === '2') return Boolean(state.dataInfo?.zfbCode)
+    return Boolean(state.bankObj?.cNum)
+  }
+
+  return {
+    state,
+    onShow() {
+      void ctx.api.txTip().then((r) => {
+        if (r.ok) state.msg = r.envelope.data == null ? '' : String(r.envelope.data)
+      })
+      void ctx.api.mine().then((r) => {
+        if (r.ok && r.envelope.data) state.dataInfo = r.envelope.data
+      })
+    },
+    enabled,
+    choose(model: PayoutModel) {
+      if (enabled(model)) state.model = model
+    },
+    /** The card list hands the chosen card back here. */
+    chooseCard(card: BankCard) {
+      state.bankObj = card
+    },
+    input(value: string) {
+      state.price = value
+    },
+    openAccount(model: PayoutModel) {
+      if (model === '1') void ctx.nav.push('../update/bindWx')
+      else if (model === '2') void ctx.nav.push('../update/bindZfb')
+      else void ctx.nav.push('../cashCard/cashCard?type=sel')
+    },
+    openRecords() {
+      void ctx.nav.push('../cashRecord/cashRecord')
+    },
+    submit: ctx.exclusive(async () => {
+      const model = state.model
+      if (!model) return ctx.ui.toast('请选择提现方式')
+      const problem = amountProblem(state.price, state.dataInfo?.accountWallet?.balance)
+      if (problem) return ctx.ui.toast(problem)
+      const to = payee(model, state.dataInfo)
+      if (!to) return ctx.ui.toast('请选择提现方式')
+      const r = await ctx.api.withdrawalSave({
+        model,
+        amount: state.price.trim(),
+        mobile: state.dataInfo?.mobile ?? '',
+        ...to,
+      })
+      if (!r.ok) return
+      state.model = ''
+      state.price = ''
+      await ctx.toastThen('提交成功,请耐心等待工作人员审核', 800, () =>
+        ctx.nav.push('../cashRecord/cashRecord'),
+      )
+    }),
+    back() {
+      void ctx.nav.pop()
+    },
+  }
+})
+
+export default createCash
+export type CashScreen = ReturnType<typeof createCash>

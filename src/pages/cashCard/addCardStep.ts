@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { defineScreen } from '../../runtime/screen'
+
+type CardField = 'bankName' | 'bankSub' | 'cardNum' | 'realName'
+
+/** Checked in this order; the card number's format is the service's to judge. */
+const REQUIRED: [CardField, string][] = [
+  ['bankName', '请输入开户行'],
+  ['bankSub', '请输入支行信息'],
+  ['cardNum', '请输入卡号'],
+  ['realName', '请输入真实姓名'],
+]
+
+const createAddCardStep = defineScreen((ctx) => {
+  const state = reactive({
+    barTop: barOffset(ctx.globalData),
+    form: { id: '', bankName: '', bankSub: '', cardNum: '', realName: '' },
+  })
+  return {
+    state,
+    onLoad(query) {
+      if (!query.id) return
+      state.form.id = query.id
+      void ctx.api.bankCardDetail({ id: query.id }).then((r) => {
+        const card = r.ok ? r.envelope.data : null
+        if (!card) return
+        for (const [name] of REQUIRED) state.form[name] = String(card[name] ?? '')
+      })
+    },
+    input(name: CardField, value: string) {
+      state.form[name] = value
+    },
+    submit: ctx.exclusive(async () => {
+      const missing = REQUIRED.find(([name]) => state.form[name] === '')
+      if (missing) return ctx.ui.toast(missing[1])
+      const r = await ctx.api.bankCardSave({ ...state.form })
+      if (r.ok) await ctx.toastThen('提交成功', 500, () => ctx.nav.pop())
+    }),
+    back() {
+      void ctx.nav.pop()
+    },
+  }
+})
+
+export default createAddCardStep
+export type AddCardStepScreen = ReturnType<typeof createAddCardStep>

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { barOffset } from '../../common/layout'
+import { withShortNumber } from '../../components/wallet/cardNumber'
+import { withQuery } from '../../lib/query'
+import { defineScreen } from '../../runtime/screen'
+import type { BankCard } from '../../service/types'
+import type { CashScreen } from '../cash/cash'
+
+const createCashCard = defineScreen((ctx) => {
+  const state = reactive({
+    barTop: barOffset(ctx.globalData),
+    /** "sel": a tap hands the card back to the withdrawal page. */
+    type: '',
+    dataList: [] as BankCard[],
+    /** The card whose action sheet is open. */
+    obj: null as BankCard | null,
+    show: false,
+  })
+
+  const loadData = async (): Promise<void> => {
+    const r = await ctx.api.bankCardList()
+    if (r.ok) state.dataList = (Array.isArray(r.envelope.data) ? r.envelope.data : []).map(withShortNumber)
+  }
+  const close = (): void => {
+    state.show = false
+    state.obj = null
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.type = query.type ?? ''
+    },
+    onShow() {
+      void loadData()
+    },
+    tapCard(card: BankCard) {
+      if (state.type === 'sel') {
+        ctx.prePage<CashScreen>()?.chooseCard(withShortNumber(card))
+        void ctx.nav.pop()
+        return
+      }
+      state.obj = card
+      state.show = true
+    },
+    close,
+    edit() {
+      const card = state.obj
+      close()
+      if (card) void ctx.nav.push(withQuery('/pages/cashCard/addCardStep', { id: card.id }))
+    },
+    remove: ctx.exclusive(async () => {
+      const card = state.obj
+      state.show = false
+      if (!card) return
+      if (!(await ctx.ui.modal({ content: '是否确认解除？' }, ctx.closed))) return
+      const r = await ctx.api.bankCardRemove({ id: card.id })
+      if (!r.ok) return
+      state.obj = null
+      ctx.ui.toast('解除成功')
+      await loadData()
+    }),
+    addCard() {
+      void ctx.nav.push('/pages/cashCard/addCardStep')
+    },
+    back() {
+      void ctx.nav.pop()
+    },
+  }
+})
+
+export default createCashCard
+export type CashCardScreen = ReturnType<typeof createCashCard>
