@@ -2,7 +2,7 @@ import { createPlainList } from '../../components/wallet/plainList'
 import { previewCard } from '../../components/wallet/cardPictures'
 import { defineScreen } from '../../runtime/screen'
 import type { CardTemplate } from '../../service/types'
-import type { ApplyCardScreen } from './apply_card'
+import type { TemplateChooser } from '../../common/handBacks'
 
 const createSelCard = defineScreen((ctx) => {
   const list = createPlainList(() => ctx.api.tempList())
@@ -10,7 +10,7 @@ const createSelCard = defineScreen((ctx) => {
     ...list,
     preview: (template: CardTemplate, side: 0 | 1) => previewCard(ctx, template, side),
     use(template: CardTemplate) {
-      ctx.prePage<ApplyCardScreen>()?.useTemplate(template)
+      ctx.prePage<TemplateChooser>()?.useTemplate(template)
       void ctx.nav.pop()
     },
   }

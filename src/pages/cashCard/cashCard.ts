@@ -4,7 +4,7 @@ import { withShortNumber } from '../../components/wallet/cardNumber'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
 import type { BankCard } from '../../service/types'
-import type { CashScreen } from '../cash/cash'
+import type { CardChooser } from '../../common/handBacks'
 
 const createCashCard = defineScreen((ctx) => {
   const state = reactive({
@@ -36,7 +36,7 @@ const createCashCard = defineScreen((ctx) => {
     },
     tapCard(card: BankCard) {
       if (state.type === 'sel') {
-        ctx.prePage<CashScreen>()?.chooseCard(withShortNumber(card))
+        ctx.prePage<CardChooser>()?.chooseCard(withShortNumber(card))
         void ctx.nav.pop()
         return
       }

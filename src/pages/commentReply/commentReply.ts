@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
+import type { Reloadable } from '../../common/handBacks'
 import { defineScreen } from '../../runtime/screen'
-import type { ScreenModel } from '../../runtime/screen'
 
 /** The page beneath offers `loadData`, so the reviewed order leaves its tab. */
-interface ReloadingPage extends ScreenModel {
-  loadData?: () => unknown
-}
-
 const createCommentReply = defineScreen((ctx) => {
   const state = reactive({
     id: '',
@@ -28,7 +24,7 @@ const createCommentReply = defineScreen((ctx) => {
       content: state.content,
     })
     if (!outcome.ok) return
-    void ctx.prePage<ReloadingPage>()?.loadData?.()
+    void ctx.prePage<Reloadable>()?.loadData?.()
     await ctx.toastThen('提交成功', 500, () => ctx.nav.pop())
   })
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { createCitySelect } from '../../components/citySelect/citySelect'
 import type { CityRecord } from '../../lib/cityRecord'
-import { defineScreen, type ScreenModel } from '../../runtime/screen'
+import type { Reloadable } from '../../common/handBacks'
+import { defineScreen } from '../../runtime/screen'
 
 /** A page beneath that can reload its list for the new location (the home tab, the shop lists). */
-type Reloadable = ScreenModel & { loadData?: () => unknown }
 
 const createLocalPage = defineScreen((ctx) => {
   const city = createCitySelect({

@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
-import type { SettingScreen } from '../setting/setting'
+import type { NicknameHolder } from '../../common/handBacks'
 
 const createUpdateNickname = defineScreen((ctx) => {
   const state = reactive({ value: '', barOffset: barOffset(ctx.globalData) })
   return {
     state,
     onLoad() {
-      state.value = ctx.prePage<SettingScreen>()?.state?.dataInfo?.nickname ?? ''
+      state.value = ctx.prePage<NicknameHolder>()?.state?.dataInfo?.nickname ?? ''
     },
     input(value: string) {
       state.value = value
