@@ -148,8 +148,9 @@ test('reads all messages', async () => {
   await service(
     '/qbn/api/account/updateRealName',
     {
-      idCardFace: '/files/seed/a.png',
-      idCardBack: '/files/seed/b.png',
+      // Pictures the service holds: it takes no other addresses.
+      idCardFace: '/files/seed/avatar-1.svg',
+      idCardBack: '/files/seed/avatar-2.svg',
       realName: '测试',
       idCard: '11010519491231002X',
     },
@@ -186,14 +187,17 @@ test('signs out, and a reload finds the app signed out', async () => {
   await app.top().getByRole('button', { name: '退出登录' }).tap()
   await app.waitForRoute(LOGIN)
 
+  // The reload reopens the page shown (the login screen, over home), signed out.
   await app.page.reload()
-  await app.waitForRoute(HOME)
   await app.answerDialog('定位提示', '取消')
+  await app.waitForRoute(LOGIN)
   expect(
     await app.page.evaluate(() =>
       ['vuex_token', 'vuex_hasLogin', 'vuex_user'].map((k) => localStorage.getItem(k)),
     ),
   ).toEqual(['""', 'false', '""'])
+  await app.back()
+  await app.waitForRoute(HOME)
   await app.tapTab('我的')
   await app.waitForRoute(MINE)
   await app.waitForText('立即登录')
