@@ -34,12 +34,16 @@ const createBindPhone = defineScreen((ctx) => {
     return null
   }
 
+  // The invitation the sign-in started from, handed on to the binding screen.
+  let inviteCode = ''
+
   return {
     state,
     onLoad(query) {
       // Without an identity there is nothing to bind.
       if (!query.wxId) return void ctx.nav.pop()
       state.wxId = query.wxId
+      inviteCode = query.inviteCode ?? ''
     },
     input(field: BindField, value: string) {
       state[field] = value
@@ -59,7 +63,7 @@ const createBindPhone = defineScreen((ctx) => {
         validCode: state.code,
         wxId: state.wxId,
       })
-      if (outcome.ok) await completeSignIn(ctx, outcome.envelope.data.token)
+      if (outcome.ok) await completeSignIn(ctx, outcome.envelope.data.token, undefined, inviteCode)
     }),
   }
 })

@@ -242,3 +242,27 @@ describe('WeChat sign-in', () => {
     expect(t.device.calls.wechatLogins).toBe(2)
   })
 })
+
+describe('sign-in from an invitation link', () => {
+  it('opens the binding screen with the code over the page routed to, by password or on to the SMS code', async () => {
+    const t = await bootApp()
+    t.service.reply(FLAG, { code: 200, msg: '', data: 'Y' })
+    t.service.reply(LOGIN, { code: 200, msg: '', data: { token: 't-9' } })
+    const page = await t.relaunch<LoginScreen>('/pages/login/login?inviteCode=%20TVM001')
+    page.input('user', '13800000000')
+    page.input('pwd', 'secret1')
+    page.toggleAgree()
+    void page.submit()
+    await t.advance(500)
+    expect(t.stack).toEqual(['pages/index/index', 'pages/update/inviteCode'])
+    expect(t.top<{ state: { value: string } }>().state.value).toBe('TVM001')
+
+    const again = await t.relaunch<LoginScreen>('/pages/login/login?inviteCode=TVM002')
+    again.switchMode()
+    again.input('phone', '13800000000')
+    again.toggleAgree()
+    void again.submit()
+    await t.settle()
+    expect(t.entries.at(-1)?.query).toMatchObject({ phone: '13800000000', inviteCode: 'TVM002' })
+  })
+})

@@ -24,6 +24,8 @@ const createLogin = defineScreen((ctx) => {
     user: '',
     pwd: '',
     checked: false,
+    /** The invitation code of the link that opened this screen; "" when none. */
+    inviteCode: '',
     /** The main button is enabled. */
     isFinish: false,
     barOffset: barOffset(g),
@@ -40,13 +42,24 @@ const createLogin = defineScreen((ctx) => {
   const passwordSignIn = async (): Promise<void> => {
     const outcome = await ctx.api.Login({ mobile: state.user, password: state.pwd })
     if (outcome.ok)
-      await completeSignIn(ctx, outcome.envelope.data.token, { toast: '登录成功', delayMs: 500 })
+      await completeSignIn(
+        ctx,
+        outcome.envelope.data.token,
+        { toast: '登录成功', delayMs: 500 },
+        state.inviteCode,
+      )
   }
 
   const codeSignIn = (): void => {
     if (state.phone === '') return ctx.ui.toast('请输入手机号')
     if (!isMobile(state.phone)) return ctx.ui.toast('请输入正确手机号')
-    void ctx.nav.push(withQuery('../testCode/testCode', { type: 'login', phone: state.phone }))
+    void ctx.nav.push(
+      withQuery('../testCode/testCode', {
+        type: 'login',
+        phone: state.phone,
+        inviteCode: state.inviteCode || undefined,
+      }),
+    )
   }
 
   /** The WeChat steps and the service's answer; null when a step failed (already logged or reported). */
@@ -76,7 +89,8 @@ const createLogin = defineScreen((ctx) => {
     get wechatOffered(): boolean {
       return moneyFeaturesOn(state.flag)
     },
-    onLoad() {
+    onLoad(query) {
+      state.inviteCode = query.inviteCode?.trim() ?? ''
       // A stored token with the flag set does not move on from here: after a 403 both are still set,
       // and going on to the home tab would send the user straight back into failing requests.
       void ctx.api.aplyFlag().then((outcome) => {
@@ -109,9 +123,11 @@ const createLogin = defineScreen((ctx) => {
       // Closed on every way out, before any toast of this screen.
       ctx.ui.idle()
       if (!data) return
-      if (data.hashAccount) return completeSignIn(ctx, data.token, { delayMs: 300 })
+      if (data.hashAccount) return completeSignIn(ctx, data.token, { delayMs: 300 }, state.inviteCode)
       await ctx.toastThen('第一次需绑定手机号', 500, () =>
-        ctx.nav.push(withQuery('/pages/login/bindPhone', { wxId: data.wxId })),
+        ctx.nav.push(
+          withQuery('/pages/login/bindPhone', { wxId: data.wxId, inviteCode: state.inviteCode || undefined }),
+        ),
       )
     }),
     /** Nothing lies beneath the login screen: the back arrow goes to the home tab. */

@@ -38,14 +38,19 @@ const createTestCode = defineScreen((ctx) => {
   const signIn = ctx.exclusive(async () => {
     const outcome = await ctx.api.loginByValid({ mobile: state.phone, validCode: state.code })
     // A refused code keeps the digits; editing them back to four cells tries again.
-    if (outcome.ok && outcome.envelope.code === 200) await completeSignIn(ctx, outcome.envelope.data.token)
+    if (outcome.ok && outcome.envelope.code === 200)
+      await completeSignIn(ctx, outcome.envelope.data.token, undefined, inviteCode)
   })
+
+  // The invitation the sign-in started from, handed on to the binding screen.
+  let inviteCode = ''
 
   return {
     state,
     onLoad(query) {
       state.type = query.type === 'forget' ? 'forget' : 'login'
       state.phone = query.phone ?? ''
+      inviteCode = query.inviteCode ?? ''
     },
     onReady() {
       requestCode()

@@ -7,6 +7,10 @@ const createInviteCode = defineScreen((ctx) => {
   const state = reactive({ value: '', barOffset: barOffset(ctx.globalData) })
   return {
     state,
+    /** Opened after a sign-in from an invitation link: the link's code stands in the input. */
+    onLoad(query) {
+      state.value = query.inviteCode ?? ''
+    },
     input(value: string) {
       state.value = value
     },
