@@ -1,12 +1,20 @@
 import { createApp, nextTick } from 'vue'
 import { createTovimiApp } from './App'
 import { createWebPlatform } from './platform/web'
+import { entryPage } from './runtime/pages'
 import { loadScreen } from './runtime/screens'
 import { settings } from './settings'
 import { createVantFeedback } from './shell/feedback'
 import { createShellTitleBar } from './shell/titles'
 import { loadView } from './shell/views'
 import Shell from './shell/Shell.vue'
+
+// A page's view loads together with its screen, so the page draws as soon as it opens.
+const loadPage = async (route: string) => (await Promise.all([loadScreen(route), loadView(route)]))[0]
+
+// The entry page's code is fetched while the app waits for the device's metrics, not after; a fetch
+// that fails here fails again when the page opens, which reports it.
+void loadPage(entryPage).catch(() => undefined)
 
 const app = createTovimiApp({
   // A page's title goes to its runtime bar, which the shell draws.
@@ -16,8 +24,7 @@ const app = createTovimiApp({
   ),
   feedback: createVantFeedback(),
   settings,
-  // A page's view loads together with its screen, so the page draws as soon as it opens.
-  loadScreen: async (route) => (await Promise.all([loadScreen(route), loadView(route)]))[0],
+  loadScreen: loadPage,
   afterRender: () => nextTick(),
 })
 

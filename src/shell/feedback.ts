@@ -1,7 +1,11 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import { defaultCancelText, defaultConfirmText, type FeedbackPort } from '../platform/types'
 import { openDialog } from '../platform/web/dialog'
+
+// The first screen shows no toast: the toast's code loads with the first one. Every call goes through
+// the same load, so a busy indicator and the idle that follows it still apply in their order.
+let toastKit: Promise<typeof import('./toast')> | undefined
+const withToasts = (use: (kit: typeof import('./toast')) => void) =>
+  void (toastKit ??= import('./toast')).then(use, () => (toastKit = undefined))
 
 /** Toasts, modals and the busy indicator drawn with the kit. */
 export function createVantFeedback(): FeedbackPort {
@@ -12,7 +16,9 @@ export function createVantFeedback(): FeedbackPort {
     toast(text, options = {}) {
       busyShown = false
       const type = options.icon === 'success' || options.icon === 'fail' ? options.icon : 'text'
-      showToast({ message: text, type, ...(options.duration ? { duration: options.duration } : {}) })
+      withToasts(({ showToast }) =>
+        showToast({ message: text, type, ...(options.duration ? { duration: options.duration } : {}) }),
+      )
     },
     modal(options, owner) {
       return new Promise<boolean>((resolve) => {
@@ -37,10 +43,10 @@ export function createVantFeedback(): FeedbackPort {
     },
     busy(text) {
       busyShown = true
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
     },
     idle() {
-      if (busyShown) closeToast()
+      if (busyShown) withToasts(({ closeToast }) => closeToast())
       busyShown = false
     },
   }

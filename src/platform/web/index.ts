@@ -7,18 +7,16 @@ import { createWebDevice } from './device'
 import { createWebUpdater } from './updater'
 import { webBrowser as browser, webClipboard as clipboard, webPhone as phone } from './system'
 import { webOrientation as orientation } from './system'
-// One line per facility still to come, so each can be swapped for its browser port on its own.
 import { webLocation as location } from './location'
 import { webMap as map } from './map'
-import { webWechatAuth as wechatAuth } from './wechatAuth'
-import { createWebPayment } from './payment'
-import { webAlbum as album, webDownload as download } from './pictures'
-import { webImagePicker as imagePicker, webImagePreview as imagePreview } from './pictures'
+import { webAlbum as album, webDownload as download, webImagePicker as imagePicker } from './pictures'
 import { webScanner as scanner } from './scanner'
-import { webVideo as video } from './video'
-import { createWebShare } from './share'
+import { onFirstUse } from './firstUse'
 
-/** The browser's facilities behind the ports; the title bar is the shell's, which draws the bars. */
+/**
+ * The browser's facilities behind the ports; the title bar is the shell's, which draws the bars.
+ * The ports that draw their own sheets load with their first use, so the first page load stays small.
+ */
 export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): Platform {
   return {
     http,
@@ -28,17 +26,17 @@ export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): P
     device: createWebDevice(settings.versionName),
     location,
     map,
-    wechatAuth,
-    payment: createWebPayment(settings.baseUrl),
+    wechatAuth: onFirstUse(async () => (await import('./wechatAuth')).webWechatAuth),
+    payment: onFirstUse(async () => (await import('./payment')).createWebPayment(settings.baseUrl)),
     imagePicker,
-    imagePreview,
+    imagePreview: onFirstUse(async () => (await import('./imagePreview')).webImagePreview),
     album,
     scanner,
     clipboard,
     phone,
     browser,
-    video,
-    share: createWebShare(clipboard),
+    video: onFirstUse(async () => (await import('./video')).webVideo),
+    share: onFirstUse(async () => (await import('./share')).createWebShare(clipboard)),
     updater: createWebUpdater(browser),
     orientation,
     titleBar,

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { LocationPort, Position, Result } from '../types'
 
 /** Long enough for a phone to get a fix indoors; the locate button asks again each second anyway. */
@@ -25,8 +24,8 @@ function browserPosition(geo: Geolocation): Promise<Result<GeolocationPosition>>
 
 /**
  * The browser's position (WGS-84) converted to GCJ-02, with the city taken offline from the city
- * table: the nearest city seat. A refusal or a time-out is a failure. The table loads on first use,
- * so it stays out of the first page load.
+ * table: the nearest city seat. A refusal or a time-out is a failure. The conversion and the table
+ * load on first use, so they stay out of the first page load.
  */
 export function createWebLocation(
   geolocation: () => Geolocation | undefined = () => globalThis.navigator?.geolocation,
@@ -39,14 +38,15 @@ export function createWebLocation(
       const got = await browserPosition(geo)
       if (!got.ok) return got
       const { longitude, latitude } = got.value.coords
+      const [{ default: gcoord }, { cities }, { nearestCity }] = await Promise.all([
+        import('gcoord'),
+        import('../../lib/cities'),
+        import('../../lib/nearest'),
+      ])
       const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
         number,
         number,
       ]
-      const [{ cities }, { nearestCity }] = await Promise.all([
-        import('../../lib/cities'),
-        import('../../lib/nearest'),
-      ])
       return {
         ok: true,
         value: { longitude: lng, latitude: lat, city: nearestCity(cities, lng, lat)?.cityName ?? '' },

@@ -1,6 +1,4 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import type { AlbumPort, DownloadPort, ImagePickerPort, ImagePreviewPort, PickedFile } from '../types'
+import type { AlbumPort, DownloadPort, ImagePickerPort, PickedFile } from '../types'
 import { withTimeout } from './http'
 
 /**
@@ -27,13 +25,6 @@ export const webImagePicker: ImagePickerPort = {
       input.addEventListener('cancel', () => resolve({ ok: false, error: 'cancelled' }))
       input.click()
     }),
-}
-
-export const webImagePreview: ImagePreviewPort = {
-  show(urls, current = 0) {
-    if (urls.length === 0) return
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
-  },
 }
 
 // The name each fetched picture had at its address, so that saving it keeps that name.
