@@ -187,6 +187,17 @@ describe('home tab header', () => {
   })
 
   it.each([
+    ['names icons', { code: 200, msg: '', data: [{ icon: 'i.png', name: '美食', linkUrl: '' }] }, 1],
+    ['fails', { code: 500, msg: '忙', data: null }, 0],
+  ])('holds the grid room until the icons reply, then lets go when it %s', async (_, reply, icons) => {
+    const { t, home } = await openHome({ script: (s) => void s.reply(NAVS, reply, { delay: 1000 }) })
+    expect(home.state.navWaiting).toBe(true)
+    await t.advance(1000)
+    await t.settle()
+    expect([home.state.navWaiting, home.state.nav_list.length]).toEqual([false, icons])
+  })
+
+  it.each([
     [0, ''],
     [1, '1'],
     [99, '99'],

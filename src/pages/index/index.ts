@@ -47,6 +47,8 @@ const createHome = defineScreen((ctx) => {
     cate: ['猜你喜欢', '发现好店'] as const,
     cate_type: 0,
     nav_list: [] as NavIcon[],
+    /** Until the grid's first reply, its room is held by empty cells, so nothing below it moves. */
+    navWaiting: true,
     msgNum: 0,
   })
 
@@ -106,6 +108,7 @@ const createHome = defineScreen((ctx) => {
     },
     onShow() {
       void ctx.api.navigations().then((r) => {
+        state.navWaiting = false
         if (r.ok) state.nav_list = Array.isArray(r.envelope.data) ? r.envelope.data : []
       })
       if (!ctx.store.state.vuex_hasLogin) return
