@@ -43,7 +43,9 @@ export function createVantFeedback(): FeedbackPort {
     },
     busy(text) {
       busyShown = true
-      withToasts(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
+      withToasts(({ showLoadingToast }) =>
+        showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
+      )
     },
     idle() {
       if (busyShown) withToasts(({ closeToast }) => closeToast())

@@ -16,7 +16,8 @@ export function onFirstUse<P extends object>(load: () => Promise<P>): P {
       throw error
     }))
   return new Proxy({} as P, {
-    get: (_target, name) =>
+    get:
+      (_target, name) =>
       (...args: unknown[]) =>
         loaded().then(
           (p) => (p[name as keyof P] as (...a: unknown[]) => unknown).apply(p, args),
