@@ -10,6 +10,7 @@ import { serveClient } from './static.ts'
 
 const INDEX =
   '<!doctype html><html><head><script type="module" src="./assets/entry-1a2b3c.js"></script></head></html>'
+const GUIDE = '<!doctype html><title>guide</title>'
 const ENTRY = 'export const greeting = "你好";\n'.repeat(200)
 const NOISE = randomBytes(4096)
 
@@ -22,6 +23,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), INDEX)
   writeFileSync(join(dir, 'assets', 'entry-1a2b3c.js'), ENTRY)
   writeFileSync(join(dir, 'assets', 'noise-4d5e6f.wasm'), NOISE)
+  mkdirSync(join(dir, 'guide'))
+  writeFileSync(join(dir, 'guide', 'index.html'), GUIDE)
   writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   precompress(dir)
   app = Fastify()
@@ -70,6 +73,15 @@ describe('serving the built client', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.rawPayload.equals(NOISE)).toBe(true)
   })
+
+  it.each(['gzip, deflate, br', 'identity'])(
+    "answers a directory's address with its own index.html, accepting %s",
+    async (accept) => {
+      const res = await get('/guide/?from=home', accept)
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(GUIDE)
+    },
+  )
 
   it.each([
     ['/assets/entry-1a2b3c.js', 'public, max-age=31536000, immutable', ENTRY],
