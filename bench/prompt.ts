@@ -65,7 +65,7 @@ export function cumulativeShift(shifts: Shift[]): number {
 export interface PromptLoad {
   /** From navigation start to the frame that first shows the prompt. */
   visibleMs: number
-  /** Largest contentful paint and layout shift once the page's network is quiet. */
+  /** Largest contentful paint and layout shift once what the page shows behind the prompt is drawn. */
   lcpMs: number
   cls: number
 }
@@ -90,9 +90,19 @@ export async function loadToPrompt(
     await page.waitForFunction(() => (window as unknown as Probed).__prompt.visible, null, {
       timeout: 60_000,
     })
-    // What arrives after the prompt (the home grid, pictures) may still move the page beneath it.
-    await page.waitForLoadState('networkidle', { timeout: 60_000 })
-    const marks = await page.evaluate(() => (window as unknown as Probed).__prompt)
+    // What arrives after the prompt (the home grid, its pictures) may still move the page beneath it.
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector) && [...document.images].every((i) => i.complete),
+      target.promptSettled,
+      { timeout: 60_000 },
+    )
+    // Once its frame is drawn and the page is idle, the observers have had their entries.
+    const marks = await page.evaluate(async () => {
+      await document.fonts.ready
+      await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)))
+      await new Promise((next) => requestIdleCallback(next))
+      return (window as unknown as Probed).__prompt
+    })
     return { visibleMs: marks.visible!, lcpMs: marks.lcp, cls: cumulativeShift(marks.shifts) }
   } finally {
     await context.close()

@@ -28,6 +28,8 @@ export interface Target {
   readySelector: string
   /** The entry page under the location prompt, open from its first render. */
   promptUrl: string
+  /** Present once what the entry page shows behind the prompt has arrived. */
+  promptSettled: string
   /** Opens the entry page as a user would and waits until the link to the detail page can be tapped. */
   openHome(page: Page): Promise<void>
   /** The link on the entry page that opens the detail page. */
@@ -115,6 +117,7 @@ export async function prepare(scratch: string): Promise<Bench> {
       readySelector: `${home} .van-tabbar`,
       // The home page asks for the position as it opens.
       promptUrl: `${origin}/`,
+      promptSettled: `${home} .home-grid__item`,
       async openHome(page) {
         // The service names no article among the home grid's entries, so one more entry leads to one.
         await page.route('**/qbn/api/home/navigations', async (route) => {
@@ -150,6 +153,7 @@ export async function prepare(scratch: string): Promise<Bench> {
         promptTitle: LOCATION_PROMPT.title,
         promptMessage: LOCATION_PROMPT.content,
       }),
+      promptSettled: '.van-dialog',
       async openHome(page) {
         await page.goto(this.url)
         await page.locator(this.detailLink).waitFor()
