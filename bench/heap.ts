@@ -12,7 +12,8 @@ export interface HeapFigures {
   perCycle: number
 }
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
+/** Used JS heap after a collection, in bytes. */
+export async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }

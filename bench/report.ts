@@ -14,16 +14,53 @@ export const ms = (t: number): string => `${t.toFixed(t < 100 ? 1 : 0)} ms`
 export const percent = (share: number): string => `${(share * 100).toFixed(1)} %`
 export const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}×` : '—')
 
-/** One line of a table: what is measured, the app's figure, the floor's and their ratio. */
-export type Row = [label: string, app: string, floor: string, ratio: string]
+/** A target a figure should reach, judged on the app's figure and the floor's of the same run. */
+export interface Goal {
+  text: string
+  met(app: number, floor: number): boolean
+}
+
+export const ratioAtMost = (limit: number): Goal => ({
+  text: `≤ ${limit}×`,
+  met: (app, floor) => floor > 0 && app / floor <= limit,
+})
+
+export const appAtMost = (limit: number, show: (n: number) => string): Goal => ({
+  text: `≤ ${show(limit)}`,
+  met: (app) => app <= limit,
+})
+
+export const allOf = (...goals: Goal[]): Goal => ({
+  text: goals.map((g) => g.text).join(' and '),
+  met: (app, floor) => goals.every((g) => g.met(app, floor)),
+})
+
+/** One line of a table: what is measured, the app's figure, the floor's, their ratio and the goal. */
+export type Row = [label: string, app: string, floor: string, ratio: string, goal: string]
+
+/** A row of a figure taken from both sides, with its goal and whether this run meets it. */
+export function row<T>(
+  label: string,
+  pair: [app: T, floor: T],
+  figure: (x: T) => number,
+  show: (n: number) => string,
+  goal?: Goal,
+): Row {
+  const [a, f] = pair.map(figure) as [number, number]
+  const judged = goal ? `${goal.text}: ${goal.met(a, f) ? 'met' : 'not met'}` : ''
+  return [label, show(a), show(f), ratio(a, f), judged]
+}
 
 export function printTable(title: string, rows: Row[]): void {
-  const all: string[][] = [[title, 'app', 'floor', 'app / floor'], ...rows]
+  const all: string[][] = [[title, 'app', 'floor', 'app / floor', 'goal'], ...rows]
   const widths = all[0]!.map((_, c) => Math.max(...all.map((r) => r[c]!.length)))
   console.log('')
   for (const r of all)
     console.log(
-      r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   '),
+      r
+        .map((cell, c) => (c === 0 || c === 4 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!)))
+        .join('   ')
+        .trimEnd(),
     )
 }
 

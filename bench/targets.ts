@@ -11,9 +11,11 @@ import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
 import startService from '../e2e/setup/service'
+import { precompress } from '../scripts/precompress'
 import { DEFAULT_LOCATION, LOCATION_PROMPT } from '../src/pages/index/index'
 import { entryPage } from '../src/runtime/pages'
 import { withQuery } from '../src/lib/query'
+import type { FeedCard } from './longFeed'
 
 const detailRoute = 'pages/newsDetail/newsDetail'
 const pageOf = (route: string) => `.tovimi-page[data-route="${route}"]`
@@ -24,6 +26,10 @@ export interface Target {
   url: string
   /** Present once the entry page is drawn. */
   readySelector: string
+  /** The entry page under the location prompt, open from its first render. */
+  promptUrl: string
+  /** Present once what the entry page shows behind the prompt has arrived. */
+  promptSettled: string
   /** Opens the entry page as a user would and waits until the link to the detail page can be tapped. */
   openHome(page: Page): Promise<void>
   /** The link on the entry page that opens the detail page. */
@@ -43,8 +49,9 @@ export interface Bench {
   targets: [Target, Target]
   /** Where both builds lie: a served path below the origin is a file below this directory. */
   clientDir: string
-  /** Cards the feed holds over all its pages. */
+  /** Cards the feed holds over all its pages, and those cards. */
   feedTotal: number
+  feedCards: FeedCard[]
   stop(): Promise<void>
 }
 
@@ -65,6 +72,8 @@ async function buildBoth(clientDir: string): Promise<void> {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
     build: { outDir: join(clientDir, 'floor'), emptyOutDir: true },
   })
+  // Served as the build serves them: compressed copies beside the files.
+  precompress(clientDir)
 }
 
 /** The sandbox service's own start-up, as the browser tests use it, on the given build. */
@@ -92,11 +101,12 @@ export async function prepare(scratch: string): Promise<Bench> {
       current: '1',
       size: '1',
     })
-    const feed = await post<{ total: number }>(origin, '/qbn/api/home/goodsLikeList', {
+    const feed = await post<{ total: number; records: FeedCard[] }>(origin, '/qbn/api/home/goodsLikeList', {
       ...location,
       current: '1',
-      size: '10',
+      size: '100',
     })
+    if (feed.records.length < feed.total) throw new Error(`the feed holds more than one page of cards`)
     const article = String(news.records[0]!.id)
     const home = pageOf(entryPage)
     const floorHome = withQuery(`${origin}/floor/`, { article })
@@ -105,6 +115,9 @@ export async function prepare(scratch: string): Promise<Bench> {
       name: 'app',
       url: `${origin}/`,
       readySelector: `${home} .van-tabbar`,
+      // The home page asks for the position as it opens.
+      promptUrl: `${origin}/`,
+      promptSettled: `${home} .home-grid__item`,
       async openHome(page) {
         // The service names no article among the home grid's entries, so one more entry leads to one.
         await page.route('**/qbn/api/home/navigations', async (route) => {
@@ -136,6 +149,11 @@ export async function prepare(scratch: string): Promise<Bench> {
       name: 'floor',
       url: floorHome,
       readySelector: '.van-tabbar',
+      promptUrl: withQuery(`${origin}/floor/`, {
+        promptTitle: LOCATION_PROMPT.title,
+        promptMessage: LOCATION_PROMPT.content,
+      }),
+      promptSettled: '.van-dialog',
       async openHome(page) {
         await page.goto(this.url)
         await page.locator(this.detailLink).waitFor()
@@ -150,7 +168,7 @@ export async function prepare(scratch: string): Promise<Bench> {
       feedScroller: '.floor-feed',
       feedCard: '.floor-card',
     }
-    return { targets: [app, floor], clientDir, feedTotal: feed.total, stop }
+    return { targets: [app, floor], clientDir, feedTotal: feed.total, feedCards: feed.records, stop }
   } catch (failure) {
     await stop()
     throw failure

@@ -4,7 +4,8 @@ import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
 
 const phone = usePhone()
-const DEMO_MEMBER = { mobile: '13800000002', password: 'Tovimi2026' }
+// A fan account of its own: the member's orders change under other browser tests running beside this one.
+const BUYER = { mobile: '13800000004', password: 'Tovimi2026' }
 
 interface Envelope<T> {
   code: number
@@ -43,7 +44,7 @@ async function sandbox<T>(path: string, body: unknown = {}): Promise<T> {
   return (await res.json()) as T
 }
 
-const signIn = () => post<{ token: string }>('/qbn/api/account/loginByMobile', DEMO_MEMBER)
+const signIn = () => post<{ token: string }>('/qbn/api/account/loginByMobile', BUYER)
 
 /** The id of a goods found by its title, with the shop that sells it. */
 async function goodsNamed(title: string): Promise<number> {

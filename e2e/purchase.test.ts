@@ -46,7 +46,7 @@ async function openSignedIn(): Promise<TovimiApp> {
   return app
 }
 
-/** From the home feed to the specification popup of the hot-pot set, with size and broth chosen. */
+/** From the home feed to the SKU popup of the hot-pot set, with size and broth chosen. */
 async function chooseHotpot(app: TovimiApp, size: string, broth: string): Promise<void> {
   await app.top().locator('[data-test="goods-card"]', { hasText: '火锅套餐' }).first().tap()
   await app.waitForRoute(GOODS)

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import fastifyStatic from '@fastify/static'
 import { buildApp } from './app.ts'
 import type { ServerContext } from './context.ts'
 import { openDb } from './db.ts'
 import { serviceSettings, type SettingsOverrides } from './settings.ts'
 import { attachClock, sandboxClock } from './simulators/scope.ts'
 import { seed } from './seed/index.ts'
+import { serveClient } from './static.ts'
 
 /**
  * The sandbox service with the built client on one origin.
@@ -93,13 +93,7 @@ const app = await buildApp(ctx)
 
 const dist = resolve(values.client)
 if (existsSync(join(dist, 'index.html'))) {
-  await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: 'index.html' })
-  // The client's page paths are its own: any other GET of a page gets the app, which routes it.
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]!
-    if (req.method === 'GET' && !/^\/(qbn|files|sandbox)\//.test(path)) return reply.sendFile('index.html')
-    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-  })
+  await serveClient(app, dist)
 } else {
   console.log(`No built client in ${dist} (run "npm run build"); serving the service only`)
 }

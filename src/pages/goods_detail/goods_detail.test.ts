@@ -208,7 +208,7 @@ describe('goods detail purchase', () => {
     expect(t.stack.at(-1)).toBe('pages/submit_page/submit_page')
   })
 
-  it('the specification popup: partial choice, a sold-out match, a match in stock, the stepper bounds', async () => {
+  it('the SKU popup: partial choice, a sold-out match, a match in stock, the stepper bounds', async () => {
     const { t, page } = await openGoods('id=7', goods(withSkus()))
     page.buy()
     expect(page.state.showRule).toBe(true)

@@ -1,0 +1,82 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, posix, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+// What the built client makes the browser load before the first screen, read from the build itself.
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = resolve(root, process.env.TOVIMI_CLIENT_DIR ?? 'dist')
+
+interface Built {
+  /** Path below the build's root, as `assets/x.js`. */
+  file: string
+  text: string
+}
+
+const read = (file: string): Built => ({ file, text: readFileSync(join(dist, file), 'utf8') })
+const builtPath = (from: string, ref: string) => posix.normalize(posix.join(posix.dirname(from), ref))
+
+// Static imports and re-exports between chunks; `import(…)` is loaded later, on use.
+const staticImport = /\b(?:import|export)\s*(?:[\w$\s{},*]*?\bfrom\s*)?["'`](\.{1,2}\/[^"'`]+)["'`]/g
+
+/** index.html's scripts, preloads and style sheets, and every chunk those scripts import statically. */
+function upFront(): Built[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const tags = html.match(/<(?:script|link)\b[^>]*>/g) ?? []
+  const pending = tags
+    .filter((tag) => /\bsrc=|\brel="(?:stylesheet|modulepreload|preload)"/.test(tag))
+    .map((tag) => /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1])
+    .filter((ref): ref is string => ref !== undefined && !/^[a-z]+:|^\/\//i.test(ref))
+    .map((ref) => builtPath('index.html', ref.replace(/^\//, './')))
+  const seen = new Map<string, Built>()
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (seen.has(file)) continue
+    const built = read(file)
+    seen.set(file, built)
+    if (file.endsWith('.js'))
+      for (const [, ref] of built.text.matchAll(staticImport)) pending.push(builtPath(file, ref!))
+  }
+  return [...seen.values()]
+}
+
+const everyBuiltFile = (): Built[] =>
+  readdirSync(dist, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(?:js|css)$/.test(file))
+    .map((file) => read(file.split('\\').join('/')))
+
+const carrying = (files: Built[], markers: string[]) =>
+  files.filter((f) => markers.some((m) => f.text.includes(m))).map((f) => f.file)
+
+/** Code the first screen does not use, each known by text that survives minifying and only it holds. */
+const LATER = [
+  // The GCJ-02 ellipsoid's semi-major axis, in gcoord's transform only.
+  { name: 'gcoord', markers: ['6378245'], inEntryToday: true },
+  { name: 'the Vant field', markers: ['formatTrigger', '.van-field__control'], inEntryToday: true },
+  { name: 'DOMPurify', markers: ['ALLOWED_TAGS'], inEntryToday: false },
+  // One city's pinyin search form.
+  { name: 'the city table', markers: ['wulumuqi'], inEntryToday: false },
+]
+
+describe('what the entry page loads up front', () => {
+  const entry = upFront()
+
+  it('is the entry script, its style sheet and what they import, all in the build', () => {
+    expect(entry.some((f) => f.file.endsWith('.js'))).toBe(true)
+    expect(entry.some((f) => f.file.endsWith('.css'))).toBe(true)
+  })
+
+  it.each(LATER)('$name is in the build, so its absence below means something', ({ markers }) => {
+    expect(carrying(everyBuiltFile(), markers)).not.toEqual([])
+  })
+
+  // Those still in the entry today are listed as to do, each with the check that will hold once out.
+  for (const { name, markers, inEntryToday } of LATER)
+    (inEntryToday ? it.todo : it)(`carries none of ${name}`, () => {
+      expect(carrying(entry, markers)).toEqual([])
+    })
+
+  it.todo('carries no icon font inlined in its style sheets', () => {
+    const inlined = /@font-face\s*\{[^}]*url\(\s*["']?data:/
+    expect(entry.filter((f) => inlined.test(f.text)).map((f) => f.file)).toEqual([])
+  })
+})
