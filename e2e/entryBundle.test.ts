@@ -50,11 +50,11 @@ const carrying = (files: Built[], markers: string[]) =>
 /** Code the first screen does not use, each known by text that survives minifying and only it holds. */
 const LATER = [
   // The GCJ-02 ellipsoid's semi-major axis, in gcoord's transform only.
-  { name: 'gcoord', markers: ['6378245'], inEntryToday: true },
-  { name: 'the Vant field', markers: ['formatTrigger', '.van-field__control'], inEntryToday: true },
-  { name: 'DOMPurify', markers: ['ALLOWED_TAGS'], inEntryToday: false },
+  { name: 'gcoord', markers: ['6378245'] },
+  { name: 'the Vant field', markers: ['formatTrigger', '.van-field__control'] },
+  { name: 'DOMPurify', markers: ['ALLOWED_TAGS'] },
   // One city's pinyin search form.
-  { name: 'the city table', markers: ['wulumuqi'], inEntryToday: false },
+  { name: 'the city table', markers: ['wulumuqi'] },
 ]
 
 describe('what the entry page loads up front', () => {
@@ -69,13 +69,11 @@ describe('what the entry page loads up front', () => {
     expect(carrying(everyBuiltFile(), markers)).not.toEqual([])
   })
 
-  // Those still in the entry today are listed as to do, each with the check that will hold once out.
-  for (const { name, markers, inEntryToday } of LATER)
-    (inEntryToday ? it.todo : it)(`carries none of ${name}`, () => {
-      expect(carrying(entry, markers)).toEqual([])
-    })
+  it.each(LATER)('carries none of $name', ({ markers }) => {
+    expect(carrying(entry, markers)).toEqual([])
+  })
 
-  it.todo('carries no icon font inlined in its style sheets', () => {
+  it('carries no icon font inlined in its style sheets', () => {
     const inlined = /@font-face\s*\{[^}]*url\(\s*["']?data:/
     expect(entry.filter((f) => inlined.test(f.text)).map((f) => f.file)).toEqual([])
   })
