@@ -53,7 +53,7 @@ async function firstOrderId(token: string): Promise<string> {
 const screens: Screen[] = [
   { name: 'location prompt', route: HOME, ready: '定位提示', prompt: true },
   { name: 'home', route: HOME, ready: '猜你喜欢' },
-  { name: 'local', route: 'pages/index/local', ready: '全部', reach: tab('本地') },
+  { name: 'local', route: 'pages/index/local', ready: '营业时间', reach: tab('本地') },
   { name: 'promoter (signed out)', route: 'pages/index/person', ready: '达人', reach: tab('达人') },
   { name: 'mine (signed out)', route: 'pages/index/mine', ready: '登录', reach: tab('我的') },
   { name: 'home (signed in)', account: MEMBER, route: HOME, ready: '猜你喜欢' },
@@ -106,8 +106,10 @@ const screens: Screen[] = [
     reach: async (app) => {
       await app.waitForText('购买须知')
       await app.top().locator('[data-test="buy"]').tap()
-      const popup = app.page.locator('[data-test="sku-popup"]:visible [data-test="sku-buy"]')
-      if (await popup.isVisible()) await popup.tap()
+      const popup = app.page.locator('[data-test="sku-popup"]:visible')
+      await popup.locator('.sku__item', { hasText: '双人份' }).tap()
+      await popup.locator('.sku__item', { hasText: '麻辣' }).tap()
+      await popup.locator('[data-test="sku-buy"]').tap()
     },
   },
   {
@@ -170,7 +172,7 @@ test.each(screens)('$name has no accessibility violations', async (screen) => {
   if (!screen.prompt) await app.answerDialog('定位提示', '取消')
   await screen.reach?.(app)
   await app.waitForRoute(screen.route)
-  await app.waitForText(screen.ready)
+  await (screen.prompt ? page.getByText(screen.ready).first().waitFor() : app.waitForText(screen.ready))
 
   const figure = await checkPage(page, screen.name, keptColours)
   console.log(describeFigure(screen.name, figure))

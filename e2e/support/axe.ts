@@ -15,7 +15,7 @@ const tags = ['wcag2a', 'wcag2aa', 'best-practice']
 export interface KeptColour {
   screen: string
   selector: string
-  /** The foreground colour as axe reports it, lower-case hex, e.g. "#ff6b01". */
+  /** The kept colour as axe reports it, lower-case hex, e.g. "#ff6b01": the text's or its background's. */
   colour: string
 }
 
@@ -33,7 +33,7 @@ export interface AxeFigure {
 
 interface RawNode {
   target: string
-  fgColor?: string
+  colours: string[]
 }
 
 /** Runs axe on the page as it stands and sets apart the contrast findings the screen keeps. */
@@ -49,14 +49,16 @@ export async function checkPage(page: Page, screen: string, keep: readonly KeptC
       return result.violations.map((v) => {
         const nodes: (RawNode & { kept: boolean })[] = v.nodes.map((n) => {
           const target = n.target.map(String).join(' ')
-          const data = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string } | undefined
-          const fgColor = data?.fgColor?.toLowerCase()
+          const data = n.any.find((c) => c.id === 'color-contrast')?.data as
+            | { fgColor?: string; bgColor?: string }
+            | undefined
+          const colours = [data?.fgColor, data?.bgColor].filter((c): c is string => !!c).map((c) => c.toLowerCase())
           const el = document.querySelector(String(n.target[n.target.length - 1]))
           const kept =
             v.id === 'color-contrast' &&
             el !== null &&
-            allowed.some((a) => a.colour === fgColor && el.matches(a.selector))
-          return { target, fgColor, kept }
+            allowed.some((a) => colours.includes(a.colour) && el.matches(a.selector))
+          return { target, colours, kept }
         })
         return { rule: v.id, nodes }
       })
