@@ -20,8 +20,23 @@ async function post<T>(path: string, fields: Record<string, string>, token = '')
 const tokenOf = async (mobile: string): Promise<string> =>
   (await post<{ token: string }>('/qbn/api/account/loginByMobile', { mobile, password: PASSWORD })).token
 
-/** Colours the design fixes, kept although their contrast is below AA. */
-const keptColours: KeptColour[] = []
+/**
+ * The app's orange, the tab bar's selected colour, is also the fill of its main buttons and badges;
+ * white text on it stays below AA and is kept as the design names it.
+ */
+const ORANGE = '#ff6b01'
+const keptColours: KeptColour[] = [
+  ['local', '.shop-card__chain'],
+  ['shop detail', '.shop-card__chain'],
+  ['promoter (signed in)', '.van-button--primary .van-button__text'],
+  ['goods detail', '.goods-buy__button .van-button__text'],
+  ['order submission', '.submit-bar__button .van-button__text'],
+  ['my orders', '.order-card__buttons .van-button:not(.van-button--plain) .van-button__text'],
+  ['order detail', '.order-detail__pay .van-button__text'],
+  ['withdrawal', '.cash-balance__label'],
+  ['withdrawal', '.cash-balance__value'],
+  ['withdrawal', '.van-button--primary .van-button__text'],
+].map(([screen, selector]) => ({ screen: screen!, selector: selector!, colour: ORANGE }))
 
 interface Screen {
   name: string
@@ -84,6 +99,8 @@ const screens: Screen[] = [
     address: () => `/pages/testCode/testCode?phone=${MEMBER}`,
     route: 'pages/testCode/testCode',
     ready: '秒后重新发送',
+    // The "code sent" toast comes and goes; the screen is checked as it stays.
+    reach: (app) => app.page.getByText('验证码已发送', { exact: true }).waitFor({ state: 'hidden' }),
   },
   {
     name: 'goods detail',
@@ -95,7 +112,7 @@ const screens: Screen[] = [
     name: 'shop detail',
     address: () => '/pages/shop_detail/shop_detail?id=1',
     route: 'pages/shop_detail/shop_detail',
-    ready: '全部评价',
+    ready: '好评度',
   },
   {
     name: 'order submission',
@@ -124,7 +141,7 @@ const screens: Screen[] = [
     account: PROMOTER,
     address: async (token) => `/pages/orderDetail/orderDetail?id=${await firstOrderId(token)}`,
     route: 'pages/orderDetail/orderDetail',
-    ready: '订单信息',
+    ready: '产品介绍',
   },
   {
     name: 'income',

@@ -50,9 +50,10 @@ export async function checkPage(page: Page, screen: string, keep: readonly KeptC
         const nodes: (RawNode & { kept: boolean })[] = v.nodes.map((n) => {
           const target = n.target.map(String).join(' ')
           const data = n.any.find((c) => c.id === 'color-contrast')?.data as
-            | { fgColor?: string; bgColor?: string }
-            | undefined
-          const colours = [data?.fgColor, data?.bgColor].filter((c): c is string => !!c).map((c) => c.toLowerCase())
+            { fgColor?: string; bgColor?: string } | undefined
+          const colours = [data?.fgColor, data?.bgColor]
+            .filter((c): c is string => !!c)
+            .map((c) => c.toLowerCase())
           const el = document.querySelector(String(n.target[n.target.length - 1]))
           const kept =
             v.id === 'color-contrast' &&
@@ -69,9 +70,7 @@ export async function checkPage(page: Page, screen: string, keep: readonly KeptC
     raw
       .map(({ rule, nodes }) => ({
         rule,
-        nodes: nodes
-          .filter((n) => n.kept === kept)
-          .map((n) => (n.fgColor ? `${n.target} ${n.fgColor}` : n.target)),
+        nodes: nodes.filter((n) => n.kept === kept).map((n) => [n.target, ...n.colours].join(' ')),
       }))
       .filter((f) => f.nodes.length > 0)
   return { violations: pick(false), kept: pick(true) }
