@@ -20,6 +20,9 @@ export function openDialog(
     render: () =>
       h(Dialog, {
         ...props,
+        // The kit points aria-labelledby at the title text rather than an element; name it directly.
+        'aria-label': props.title || props.message,
+        'aria-labelledby': undefined,
         show: show.value,
         'onUpdate:show': (value: boolean) => (show.value = value),
         callback: (action?: DialogAction) => action && handlers.onAction?.(action),

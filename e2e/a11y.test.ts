@@ -1,0 +1,198 @@
+import { expect, inject, test } from 'vitest'
+import { TovimiApp } from './support/app'
+import { checkPage, describeFigure, type KeptColour } from './support/axe'
+import { usePhone } from './support/browser'
+
+const phone = usePhone()
+const PASSWORD = 'Tovimi2026'
+const PROMOTER = '13800000001'
+const MEMBER = '13800000002'
+
+async function post<T>(path: string, fields: Record<string, string>, token = ''): Promise<T> {
+  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
+const tokenOf = async (mobile: string): Promise<string> =>
+  (await post<{ token: string }>('/qbn/api/account/loginByMobile', { mobile, password: PASSWORD })).token
+
+/**
+ * The app's orange, the tab bar's selected colour, is also the fill of its main buttons and badges;
+ * white text on it stays below AA and is kept as the design names it.
+ */
+const ORANGE = '#ff6b01'
+const keptColours: KeptColour[] = [
+  ['local', '.shop-card__chain'],
+  ['shop detail', '.shop-card__chain'],
+  ['promoter (signed in)', '.van-button--primary .van-button__text'],
+  ['goods detail', '.goods-buy__button .van-button__text'],
+  ['order submission', '.submit-bar__button .van-button__text'],
+  ['my orders', '.order-card__buttons .van-button:not(.van-button--plain) .van-button__text'],
+  ['order detail', '.order-detail__pay .van-button__text'],
+  ['withdrawal', '.cash-balance__label'],
+  ['withdrawal', '.cash-balance__value'],
+  ['withdrawal', '.van-button--primary .van-button__text'],
+].map(([screen, selector]) => ({ screen: screen!, selector: selector!, colour: ORANGE }))
+
+interface Screen {
+  name: string
+  /** The demo account signed in, if any. */
+  account?: string
+  /** Registry address the app is opened at; the entry page when absent. */
+  address?: (token: string) => Promise<string> | string
+  route: string
+  /** What shows once the screen has its data. */
+  ready: string
+  /** Taps that lead from the opened page to the screen, once the location prompt is declined. */
+  reach?: (app: TovimiApp) => Promise<void>
+  /** Checked with the location prompt still open. */
+  prompt?: boolean
+}
+
+const HOME = 'pages/index/index'
+const tab = (text: string) => (app: TovimiApp) => app.tapTab(text)
+
+async function firstOrderId(token: string): Promise<string> {
+  const page = await post<{ records: { id: number }[] }>(
+    '/qbn/api/goodsOrder/page',
+    { current: '1', size: '10', status: '' },
+    token,
+  )
+  return String(page.records[0]?.id ?? '')
+}
+
+const screens: Screen[] = [
+  { name: 'location prompt', route: HOME, ready: '定位提示', prompt: true },
+  { name: 'home', route: HOME, ready: '猜你喜欢' },
+  { name: 'local', route: 'pages/index/local', ready: '营业时间', reach: tab('本地') },
+  { name: 'promoter (signed out)', route: 'pages/index/person', ready: '达人', reach: tab('达人') },
+  { name: 'mine (signed out)', route: 'pages/index/mine', ready: '登录', reach: tab('我的') },
+  { name: 'home (signed in)', account: MEMBER, route: HOME, ready: '猜你喜欢' },
+  {
+    name: 'promoter (signed in)',
+    account: PROMOTER,
+    route: 'pages/index/person',
+    ready: '恭喜您',
+    reach: tab('达人'),
+  },
+  {
+    name: 'mine (signed in)',
+    account: PROMOTER,
+    route: 'pages/index/mine',
+    ready: '我的订单',
+    reach: tab('我的'),
+  },
+  { name: 'search', address: () => '/pages/search/search', route: 'pages/search/search', ready: '搜索' },
+  {
+    name: 'city selection',
+    address: () => '/pages/local_page/local_page',
+    route: 'pages/local_page/local_page',
+    ready: '合肥',
+  },
+  { name: 'login', address: () => '/pages/login/login', route: 'pages/login/login', ready: '登录' },
+  {
+    name: 'verification code',
+    address: () => `/pages/testCode/testCode?phone=${MEMBER}`,
+    route: 'pages/testCode/testCode',
+    ready: '秒后重新发送',
+    // The "code sent" toast comes and goes; the screen is checked as it stays.
+    reach: (app) => app.page.getByText('验证码已发送', { exact: true }).waitFor({ state: 'hidden' }),
+  },
+  {
+    name: 'goods detail',
+    address: () => '/pages/goods_detail/goods_detail?id=1',
+    route: 'pages/goods_detail/goods_detail',
+    ready: '购买须知',
+  },
+  {
+    name: 'shop detail',
+    address: () => '/pages/shop_detail/shop_detail?id=1',
+    route: 'pages/shop_detail/shop_detail',
+    ready: '好评度',
+  },
+  {
+    name: 'order submission',
+    account: MEMBER,
+    address: () => '/pages/goods_detail/goods_detail?id=1',
+    route: 'pages/submit_page/submit_page',
+    ready: '提交订单',
+    reach: async (app) => {
+      await app.waitForText('购买须知')
+      await app.top().locator('[data-test="buy"]').tap()
+      const popup = app.page.locator('[data-test="sku-popup"]:visible')
+      await popup.locator('.sku__item', { hasText: '双人份' }).tap()
+      await popup.locator('.sku__item', { hasText: '麻辣' }).tap()
+      await popup.locator('[data-test="sku-buy"]').tap()
+    },
+  },
+  {
+    name: 'my orders',
+    account: PROMOTER,
+    address: () => '/pages/myOrder/myOrder',
+    route: 'pages/myOrder/myOrder',
+    ready: '全部',
+  },
+  {
+    name: 'order detail',
+    account: PROMOTER,
+    address: async (token) => `/pages/orderDetail/orderDetail?id=${await firstOrderId(token)}`,
+    route: 'pages/orderDetail/orderDetail',
+    ready: '产品介绍',
+  },
+  {
+    name: 'income',
+    account: PROMOTER,
+    address: () => '/pages/profit/profit',
+    route: 'pages/profit/profit',
+    ready: '收益',
+  },
+  {
+    name: 'withdrawal',
+    account: PROMOTER,
+    address: () => '/pages/cash/cash',
+    route: 'pages/cash/cash',
+    ready: '提现',
+  },
+  {
+    name: 'invitation picture',
+    account: PROMOTER,
+    address: () => '/pages/inviteFriends/inviteFriends?lb=1',
+    route: 'pages/inviteFriends/inviteFriends',
+    ready: '保存到相册',
+  },
+  {
+    name: 'fan list',
+    account: PROMOTER,
+    address: () => '/pages/fan_list/fan_list',
+    route: 'pages/fan_list/fan_list',
+    ready: '粉丝',
+  },
+]
+
+test.each(screens)('$name has no accessibility violations', async (screen) => {
+  const { page } = phone.current()
+  const token = screen.account ? await tokenOf(screen.account) : ''
+  if (token) {
+    await page.addInitScript((t: string) => {
+      localStorage.setItem('vuex_token', JSON.stringify(t))
+      localStorage.setItem('vuex_hasLogin', 'true')
+    }, token)
+  }
+  const opened = screen.address ? await screen.address(token) : undefined
+  const app = opened
+    ? await TovimiApp.openAt(page, opened, opened.slice(1).split('?')[0]!)
+    : await TovimiApp.open(page)
+  if (!screen.prompt) await app.answerDialog('定位提示', '取消')
+  await screen.reach?.(app)
+  await app.waitForRoute(screen.route)
+  await (screen.prompt ? page.getByText(screen.ready).first().waitFor() : app.waitForText(screen.ready))
+
+  const figure = await checkPage(page, screen.name, keptColours)
+  console.log(describeFigure(screen.name, figure))
+  for (const f of figure.violations) console.log(`  ${f.rule}: ${f.nodes.slice(0, 8).join(' | ')}`)
+  expect(figure.violations).toEqual([])
+})
