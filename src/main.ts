@@ -33,9 +33,7 @@ const app = createTovimiApp({
   afterRender: () => nextTick(),
 })
 
-createApp(Shell, { app })
-  .provide(shellNoticesKey, { reach, loadFailure: pageCode.failure })
-  .mount('#app')
+createApp(Shell, { app }).provide(shellNoticesKey, { reach, loadFailure: pageCode.failure }).mount('#app')
 watchConnectivity(reach, window)
 
 document.addEventListener('visibilitychange', () => {

@@ -23,9 +23,12 @@ export function retryingLoader<T>(load: PageLoader<T>, log: (line: string) => vo
       } catch (err) {
         log(`code of ${route} did not load: ${err instanceof Error ? err.message : String(err)}`)
         const again = await new Promise<boolean>((answer) => {
-          failure.value = { route, retry: () => answer(true), dismiss: () => answer(false) }
+          const close = (retry: boolean) => {
+            failure.value = null
+            answer(retry)
+          }
+          failure.value = { route, retry: () => close(true), dismiss: () => close(false) }
         })
-        failure.value = null
         if (!again) throw err
       }
     }
