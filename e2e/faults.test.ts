@@ -139,7 +139,10 @@ async function tokenOf(account: typeof MEMBER): Promise<string> {
   return ((await res.json()) as { data: { token: string } }).data.token
 }
 
-async function openScreen(page: Page, screen: Screen): Promise<TovimiApp> {
+async function openScreen(
+  page: Page,
+  screen: Pick<Screen, 'signedIn' | 'address' | 'prepare'>,
+): Promise<TovimiApp> {
   if (screen.signedIn) {
     await page.addInitScript(
       (t) => {
@@ -242,4 +245,99 @@ describe.each(faults)('$name', (fault) => {
       expect(await unhandled()).toEqual([])
     },
   )
+})
+
+/** A screen that asks again before an earlier reply came back: only the latest reply may show. */
+interface StaleCase {
+  name: string
+  address: string
+  signedIn: boolean
+  path: string
+  prepare(app: TovimiApp): Promise<void>
+  /** The two requests, the second sent while the first is out. */
+  ask(app: TovimiApp, turn: 1 | 2): Promise<void>
+  /** A reply whose rows carry `label`. */
+  reply(label: string): unknown
+  rows(app: TovimiApp): Locator
+}
+
+const page1 = (records: unknown[]) => ({
+  code: 200,
+  msg: '',
+  data: { records, pages: 1, total: 1, current: 1, size: 10 },
+})
+const staleCases: StaleCase[] = [
+  {
+    name: 'search',
+    address: '/pages/search/search',
+    signedIn: false,
+    path: '/qbn/api/home/search',
+    prepare: async () => {},
+    ask: (app, turn) =>
+      app
+        .top()
+        .locator('input')
+        .fill(turn === 1 ? '火' : '火锅'),
+    reply: (label) => ({ code: 200, msg: '', data: [{ type: 1, id: 1, title: `${label}火锅店` }] }),
+    rows: (app) => app.top().locator('[data-test="search-result"]'),
+  },
+  {
+    name: 'my orders',
+    address: '/pages/myOrder/myOrder',
+    signedIn: true,
+    path: '/qbn/api/goodsOrder/page',
+    prepare: (app) => app.top().locator('.order-list, [data-test="order-tab"]').first().waitFor(),
+    ask: (app, turn) =>
+      app
+        .top()
+        .locator('[data-test="order-tab"]', { hasText: turn === 1 ? '待付款' : '待使用' })
+        .tap(),
+    reply: (label) =>
+      page1([
+        {
+          id: label.length,
+          title: `${label}订单`,
+          state: 1,
+          refundState: 0,
+          avatar: '',
+          createTime: '2026-01-01 10:00:00',
+          num: 1,
+          payAmount: '9.90',
+          goodsId: 1,
+          shopsInfoId: 1,
+        },
+      ]),
+    rows: (app) => app.top().locator('.order-card__title'),
+  },
+]
+
+test.each(staleCases)('on $name, a reply that comes back after a later one is dropped', async (screen) => {
+  const { page } = phone.current()
+  const unhandled = await watchPageErrors(page)
+  const app = await openScreen(page, screen)
+  await page.waitForLoadState('networkidle')
+
+  const held: Route[] = []
+  const arrived: (() => void)[] = []
+  await page.route(`**${screen.path}`, (route) => {
+    held.push(route)
+    arrived.shift()?.()
+  })
+  const nextHeld = () => new Promise<void>((done) => arrived.push(done))
+  let waiting = nextHeld()
+  await screen.ask(app, 1)
+  await waiting
+  waiting = nextHeld()
+  await screen.ask(app, 2)
+  await waiting
+
+  await held[1]!.fulfill({ json: screen.reply('新的') })
+  await screen.rows(app).filter({ hasText: '新的' }).waitFor()
+  const late = page.waitForEvent('requestfinished', (req) => req === held[0]!.request())
+  await held[0]!.fulfill({ json: screen.reply('旧') })
+  await late
+  await frame(page)
+  expect(await screen.rows(app).allInnerTexts()).toEqual([expect.stringContaining('新的')])
+  expect(held).toHaveLength(2)
+  expect(await unhandled()).toEqual([])
 })
