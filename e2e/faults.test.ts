@@ -6,7 +6,8 @@ import { recordMessages } from './support/messages'
 import { watchPageErrors } from './support/pageErrors'
 
 const phone = usePhone()
-const MEMBER = { mobile: '13800000002', password: 'Tovimi2026' }
+// An account no other browser test uses: they share one service, and sign-ins and feedback change it.
+const MEMBER = { mobile: '13800000004', password: 'Tovimi2026' }
 const NOTICE = 'notice:网络不可用，请检查网络设置'
 const UNKNOWN_200 = 'dialog:请求失败|未知的错误代码（HTTP 200）'
 
