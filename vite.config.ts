@@ -3,12 +3,60 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './scripts/iconFont'
+import { VitePWA } from 'vite-plugin-pwa'
+import { entryPage, tabBar } from './src/runtime/pages'
+
+/** Service calls and the sandbox's own pages always go to the network: a stored reply would lie. */
+const neverCached = [/^\/qbn\//, /^\/sandbox\//]
+
+// Installable on the home screen, with the app's own files kept for offline start. A new worker waits
+// until every window of the app has closed, so a new version takes effect on the next launch.
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: 'Tovimi',
+    short_name: 'Tovimi',
+    lang: 'zh-CN',
+    start_url: `/${entryPage}`,
+    scope: '/',
+    display: 'standalone',
+    theme_color: tabBar.selectedColor,
+    background_color: tabBar.backgroundColor,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [...neverCached, /^\/files\//],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // Pictures the service holds, and any other picture outside the precache. The test is copied
+        // into the worker as it stands, so it names nothing from this file.
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && !/^\/(qbn|sandbox)\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+})
 
 export default defineConfig({
   // The service serves the built client from its own origin root, and answers every page address
   // with its index: scripts load from the root wherever the app is opened.
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile()],
+  // The worker's precache is written last, over the files as the other plugins left them.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), installable],
   // Every picture of the app is addressed from the entry (by its registry name): as files, only their
   // addresses load with it, and each picture when a page draws it.
   build: { assetsInlineLimit: 0 },

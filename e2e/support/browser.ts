@@ -13,12 +13,20 @@ export interface Phone {
   context: BrowserContext
 }
 
+export interface PhoneOptions {
+  /**
+   * The app's offline worker, off unless a test is about it: scripted replies (`page.route`) do not
+   * see requests a worker answers, and a journey should not depend on what an earlier visit kept.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /**
  * A phone-sized Chromium (375×812, touch) with a fresh profile for each test of the calling file.
  * Requests that would leave the machine are refused. A failing test leaves a screenshot in
  * e2e/screens/ named after it.
  */
-export function usePhone(): { current(): Phone } {
+export function usePhone(options: PhoneOptions = {}): { current(): Phone } {
   let phone: Phone | undefined
   let profile = ''
 
@@ -28,6 +36,7 @@ export function usePhone(): { current(): Phone } {
       executablePath: findChrome(),
       headless: true,
       args: chromeFlags,
+      serviceWorkers: options.serviceWorkers ?? 'block',
       ...phoneContext,
     })
     await keepOnLoopback(context)

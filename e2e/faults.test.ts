@@ -1,0 +1,344 @@
+import type { Locator, Page, Route } from 'playwright-core'
+import { describe, expect, inject, test } from 'vitest'
+import { TovimiApp } from './support/app'
+import { usePhone } from './support/browser'
+import { recordMessages } from './support/messages'
+import { watchPageErrors } from './support/pageErrors'
+
+const phone = usePhone()
+// An account no other browser test uses: they share one service, and sign-ins and feedback change it.
+const MEMBER = { mobile: '13800000004', password: 'Tovimi2026' }
+const NOTICE = 'notice:网络不可用，请检查网络设置'
+const UNKNOWN_200 = 'dialog:请求失败|未知的错误代码（HTTP 200）'
+
+/** A screen with one action that sends one operation, and what shows that it went through. */
+interface Screen {
+  name: string
+  address: string
+  signedIn: boolean
+  /** The operation the action sends. */
+  path: string
+  prepare(app: TovimiApp): Promise<void>
+  /** The button a guarded action is tapped with. */
+  button?(app: TovimiApp): Locator
+  /** The action; `attempt` counts from 1, so an action typed again can type something new. */
+  act(app: TovimiApp, attempt: number): Promise<void>
+  /** What the user entered, which no fault may take away. */
+  entered(app: TovimiApp): Promise<string>
+  /** Waits for the sign that the action went through. */
+  succeeded(app: TovimiApp): Promise<void>
+  /** Messages a success shows. */
+  successShows: string[]
+}
+
+/** How the service answers the action's first request. */
+interface Fault {
+  name: string
+  /** The reply stays out until the checks of the screen have run, then times out. */
+  held?: boolean
+  answer(route: Route): Promise<void>
+  /** What the user is shown, in order, once the fault has been handled. */
+  shows: string[]
+  /** The reply counts as a success. */
+  success?: boolean
+}
+
+const field = (app: TovimiApp, placeholder: string) => app.top().getByPlaceholder(placeholder)
+
+const screens: Screen[] = [
+  {
+    name: 'login',
+    address: '/pages/login/login',
+    signedIn: false,
+    path: '/qbn/api/account/loginByMobile',
+    async prepare(app) {
+      await app.top().getByText('帐号密码登录').tap()
+      await field(app, '请输入手机号码').fill(MEMBER.mobile)
+      await field(app, '请输入密码').fill(MEMBER.password)
+      await app.top().getByRole('checkbox').tap()
+    },
+    button: (app) => app.top().getByRole('button', { name: '立即登录' }),
+    act: (app) => app.top().getByRole('button', { name: '立即登录' }).tap(),
+    entered: async (app) =>
+      `${await field(app, '请输入手机号码').inputValue()} ${await field(app, '请输入密码').inputValue()}`,
+    succeeded: (app) => app.waitForRoute('pages/index/index'),
+    successShows: ['toast:登录成功'],
+  },
+  {
+    name: 'feedback',
+    address: '/pages/opinion/opinion',
+    signedIn: true,
+    path: '/qbn/api/opinion/save',
+    async prepare(app) {
+      await field(app, '请输入您要反馈的内容(最多100字)').fill('希望增加更多门店')
+      await field(app, '请填写您的联系QQ 微信或者邮箱').fill('fan@example.com')
+    },
+    button: (app) => app.top().getByRole('button', { name: '提交反馈' }),
+    act: (app) => app.top().getByRole('button', { name: '提交反馈' }).tap(),
+    entered: async (app) =>
+      `${await field(app, '请输入您要反馈的内容(最多100字)').inputValue()} ${await field(app, '请填写您的联系QQ 微信或者邮箱').inputValue()}`,
+    succeeded: (app) => app.page.getByText('提交成功，感谢您的反馈').waitFor(),
+    successShows: ['toast:提交成功，感谢您的反馈'],
+  },
+  {
+    name: 'search',
+    address: '/pages/search/search',
+    signedIn: false,
+    path: '/qbn/api/home/search',
+    prepare: async () => {},
+    act: (app, attempt) =>
+      app
+        .top()
+        .locator('input')
+        .fill(attempt === 1 ? '火锅' : '代金'),
+    entered: (app) => app.top().locator('input').inputValue(),
+    succeeded: (app) => app.top().locator('[data-test="search-result"]').first().waitFor(),
+    successShows: [],
+  },
+]
+
+const faults: Fault[] = [
+  { name: 'no answer', held: true, answer: (r) => r.abort('timedout'), shows: [NOTICE] },
+  { name: 'connection refused', answer: (r) => r.abort('connectionrefused'), shows: [NOTICE] },
+  {
+    name: 'an HTML 502 page',
+    answer: (r) =>
+      r.fulfill({ status: 502, contentType: 'text/html', body: '<html><h1>Bad Gateway</h1></html>' }),
+    shows: [],
+  },
+  {
+    name: 'a 429 text body',
+    answer: (r) => r.fulfill({ status: 429, contentType: 'text/plain', body: 'Too Many Requests' }),
+    shows: [],
+  },
+  { name: 'an empty 200 body', answer: (r) => r.fulfill({ status: 200, body: '' }), shows: [UNKNOWN_200] },
+  {
+    name: 'truncated JSON',
+    answer: (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{"to' }),
+    shows: [UNKNOWN_200],
+  },
+  { name: 'no code', answer: (r) => r.fulfill({ json: { msg: 'ok', data: null } }), shows: [UNKNOWN_200] },
+  {
+    name: 'code "200" as text',
+    async answer(route) {
+      const real = await route.fetch()
+      const envelope = (await real.json()) as { code: unknown }
+      await route.fulfill({ response: real, json: { ...envelope, code: String(envelope.code) } })
+    },
+    shows: [],
+    success: true,
+  },
+]
+
+async function tokenOf(account: typeof MEMBER): Promise<string> {
+  const res = await fetch(inject('baseUrl') + 'qbn/api/account/loginByMobile', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(account).toString(),
+  })
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
+async function openScreen(
+  page: Page,
+  screen: Pick<Screen, 'signedIn' | 'address' | 'prepare'>,
+): Promise<TovimiApp> {
+  if (screen.signedIn) {
+    await page.addInitScript(
+      (t) => {
+        localStorage.setItem('vuex_token', JSON.stringify(t))
+        localStorage.setItem('vuex_hasLogin', 'true')
+      },
+      await tokenOf(MEMBER),
+    )
+  }
+  const app = await TovimiApp.openAt(page, screen.address, screen.address.slice(1))
+  // The entry page opens beneath a shared link and asks for the position first.
+  await app.answerDialog('定位提示', '取消')
+  await screen.prepare(app)
+  return app
+}
+
+/** A promise with its resolver, for replies the test lets go when it is ready. */
+function gate(): { opened: Promise<void>; open(): void } {
+  let open = () => {}
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  return { opened, open }
+}
+
+/** A second tap where the button is, landing on whatever now covers it (a busy overlay, say). */
+async function tapAgain(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** One frame of the page has passed: a tap's handler has run and sent whatever it sends. */
+const frame = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+
+// Another page's messages do not belong to the action: the entry page asks for the position.
+const ownMessages = (all: string[]) => all.filter((m) => !m.startsWith('dialog:定位提示'))
+
+describe.each(faults)('$name', (fault) => {
+  test.each(screens)(
+    'on $name: reported as the pipeline says, nothing lost, usable afterwards',
+    async (screen) => {
+      const { page } = phone.current()
+      const unhandled = await watchPageErrors(page)
+      const messages = await recordMessages(page)
+      const app = await openScreen(page, screen)
+
+      const sent: string[] = []
+      page.on('request', (req) => {
+        if (new URL(req.url()).pathname === screen.path) sent.push(req.postData() ?? '')
+      })
+      const release = gate()
+      const snapshotTaken = gate()
+      const answered = gate()
+      let calls = 0
+      await page.route(`**${screen.path}`, async (route) => {
+        calls += 1
+        if (calls > 1) {
+          await snapshotTaken.opened
+          return route.continue()
+        }
+        if (fault.held) await release.opened
+        await fault.answer(route)
+        answered.open()
+      })
+
+      const box = await screen.button?.(app).boundingBox()
+      await screen.act(app, 1)
+      const before = await screen.entered(app)
+      if (fault.held) {
+        if (box) {
+          await tapAgain(page, box)
+          await frame(page)
+          expect(sent).toHaveLength(1)
+        }
+        expect(ownMessages(await messages())).toEqual([])
+        expect(await screen.entered(app)).toBe(before)
+        release.open()
+      }
+      await answered.opened
+
+      if (fault.success) {
+        snapshotTaken.open()
+        await screen.succeeded(app)
+        expect(ownMessages(await messages())).toEqual(screen.successShows)
+        expect(sent).toHaveLength(1)
+      } else {
+        for (const shown of fault.shows) {
+          await page.waitForFunction((m) => window.__tovimiMessages?.includes(m), shown)
+        }
+        if (fault.shows.some((m) => m.startsWith('dialog:'))) await app.answerDialog('请求失败', '确定')
+        expect(await screen.entered(app)).toBe(before)
+
+        // Usable afterwards: the action sends again, once, and goes through.
+        const again = page.waitForRequest((req) => new URL(req.url()).pathname === screen.path)
+        await screen.act(app, 2)
+        await again
+        expect(ownMessages(await messages())).toEqual(fault.shows)
+        snapshotTaken.open()
+        await screen.succeeded(app)
+        expect(sent).toHaveLength(2)
+        await page.locator('.tovimi-offline').waitFor({ state: 'detached' })
+      }
+      expect(await unhandled()).toEqual([])
+    },
+  )
+})
+
+/** A screen that asks again before an earlier reply came back: only the latest reply may show. */
+interface StaleCase {
+  name: string
+  address: string
+  signedIn: boolean
+  path: string
+  prepare(app: TovimiApp): Promise<void>
+  /** The two requests, the second sent while the first is out. */
+  ask(app: TovimiApp, turn: 1 | 2): Promise<void>
+  /** A reply whose rows carry `label`. */
+  reply(label: string): unknown
+  rows(app: TovimiApp): Locator
+}
+
+const page1 = (records: unknown[]) => ({
+  code: 200,
+  msg: '',
+  data: { records, pages: 1, total: 1, current: 1, size: 10 },
+})
+const staleCases: StaleCase[] = [
+  {
+    name: 'search',
+    address: '/pages/search/search',
+    signedIn: false,
+    path: '/qbn/api/home/search',
+    prepare: async () => {},
+    ask: (app, turn) =>
+      app
+        .top()
+        .locator('input')
+        .fill(turn === 1 ? '火' : '火锅'),
+    reply: (label) => ({ code: 200, msg: '', data: [{ type: 1, id: 1, title: `${label}火锅店` }] }),
+    rows: (app) => app.top().locator('[data-test="search-result"]'),
+  },
+  {
+    name: 'my orders',
+    address: '/pages/myOrder/myOrder',
+    signedIn: true,
+    path: '/qbn/api/goodsOrder/page',
+    prepare: (app) => app.top().locator('.order-list, [data-test="order-tab"]').first().waitFor(),
+    ask: (app, turn) =>
+      app
+        .top()
+        .locator('[data-test="order-tab"]', { hasText: turn === 1 ? '待付款' : '待使用' })
+        .tap(),
+    reply: (label) =>
+      page1([
+        {
+          id: label.length,
+          title: `${label}订单`,
+          state: 1,
+          refundState: 0,
+          avatar: '',
+          createTime: '2026-01-01 10:00:00',
+          num: 1,
+          payAmount: '9.90',
+          goodsId: 1,
+          shopsInfoId: 1,
+        },
+      ]),
+    rows: (app) => app.top().locator('.order-card__title'),
+  },
+]
+
+test.each(staleCases)('on $name, a reply that comes back after a later one is dropped', async (screen) => {
+  const { page } = phone.current()
+  const unhandled = await watchPageErrors(page)
+  const app = await openScreen(page, screen)
+  await page.waitForLoadState('networkidle')
+
+  const held: Route[] = []
+  const arrived: (() => void)[] = []
+  await page.route(`**${screen.path}`, (route) => {
+    held.push(route)
+    arrived.shift()?.()
+  })
+  const nextHeld = () => new Promise<void>((done) => arrived.push(done))
+  let waiting = nextHeld()
+  await screen.ask(app, 1)
+  await waiting
+  waiting = nextHeld()
+  await screen.ask(app, 2)
+  await waiting
+
+  await held[1]!.fulfill({ json: screen.reply('新的') })
+  await screen.rows(app).filter({ hasText: '新的' }).waitFor()
+  const late = page.waitForEvent('requestfinished', (req) => req === held[0]!.request())
+  await held[0]!.fulfill({ json: screen.reply('旧') })
+  await late
+  await frame(page)
+  expect(await screen.rows(app).allInnerTexts()).toEqual([expect.stringContaining('新的')])
+  expect(held).toHaveLength(2)
+  expect(await unhandled()).toEqual([])
+})
