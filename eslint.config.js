@@ -208,7 +208,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/src/**', '!**/src/service/types*'],
+              regex: '(^|/)src/(?!service/types(\\.ts)?$)',
               message: 'server imports only shared protocol types',
             },
           ],

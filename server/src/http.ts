@@ -1,16 +1,13 @@
 import type { FastifyRequest } from 'fastify'
+import type { Envelope, PageData } from '../../src/service/types.ts'
+
+export type { Envelope }
 
 /** A refusal the user should read: answered as `{ code: 500, msg }`. */
 export class ServiceError extends Error {}
 
 /** The operation needs an account and the request carries no valid token: answered as `{ code: 403 }`. */
 export class NotSignedIn extends Error {}
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 200, msg, data }
@@ -61,9 +58,8 @@ export function paging(
   return { current, size, offset: (current - 1) * size }
 }
 
-export interface Page<T> {
-  records: T[]
-  pages: number
+/** The client's page shape, with what the service also says of the page it answers. */
+export interface Page<T> extends PageData<T> {
   total: number
   current: number
   size: number
