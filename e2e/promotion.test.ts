@@ -1,38 +1,14 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { expect, inject, test } from 'vitest'
+import { expect, test } from 'vitest'
+import type { Envelope } from '../src/service/types'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { post, sandbox } from './support/service'
 
 const phone = usePhone()
 const PROMOTER = { mobile: '13800000001', password: 'Tovimi2026', inviteCode: 'TVM001' }
 const TAB = 'pages/index/person'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-/** A form POST to the service as the client sends it. */
-async function post<T>(path: string, fields: Record<string, string>, token = ''): Promise<Envelope<T>> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-async function sandbox<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-  return (await res.json()) as T
-}
 
 let serial = 0
 /** A freshly registered account (by SMS code, as a new user signs in): its number and token. */

@@ -1,38 +1,13 @@
-import { expect, inject, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { formatFenShort, toFen } from '../src/lib/money'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { post, sandbox } from './support/service'
 
 const phone = usePhone()
 const PROMOTER = '13800000001'
 const MEMBER = '13800000002'
 const PASSWORD = 'Tovimi2026'
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-/** One service operation as the client sends it: a form POST with the token header. */
-async function post<T>(path: string, fields: Record<string, string> = {}, token = ''): Promise<Envelope<T>> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-async function sandbox<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-  return (await res.json()) as T
-}
 
 async function tokenOf(mobile: string): Promise<string> {
   const reply = await post<{ token: string }>('/qbn/api/account/loginByMobile', {
