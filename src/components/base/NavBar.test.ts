@@ -1,9 +1,16 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { barMetricsKey } from './frame'
 import NavBar from './NavBar.vue'
+
+// The kit's fixed bar measures itself on timers for 300 ms after mounting; on fake timers those
+// never outlive the test's document.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+enableAutoUnmount(afterEach)
 
 const withMetrics = (props: Record<string, unknown>) =>
   mount(NavBar, {
