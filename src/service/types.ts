@@ -1,6 +1,7 @@
 /**
  * Shapes of the service protocol, shared by the client catalogue, the screens and the sandbox service.
- * Record shapes are added next to the screens that read them first.
+ * Record shapes are added next to the screens that read them first; the operation table at the end
+ * names, per path, the fields sent and the record the reply carries.
  */
 
 /** The JSON body of every service reply. */
