@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify'
-import type { Envelope, PageData } from '../../src/service/types.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Envelope, OperationData, OperationPath, PageData } from '../../src/service/types.ts'
 
 export type { Envelope }
 
@@ -14,6 +14,24 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
 }
 
 export type Fields = Record<string, unknown>
+
+/** A path the service routes: the catalogue's paths with a fixed query ("?code=…") share its base path. */
+export type RoutePath = Exclude<OperationPath, `${string}?${string}`>
+
+/** A route handler: it answers the envelope whose `data` the client reads for that path. */
+export type OperationHandler<P extends RoutePath> = (
+  req: FastifyRequest,
+) => Promise<Envelope<OperationData<P>>>
+
+/**
+ * The registrar of a domain's operations. Each handler's reply is checked against the client's reply
+ * type of its path, so a field the screens read cannot go missing or change its type unnoticed.
+ */
+export function operations(app: FastifyInstance) {
+  return <P extends RoutePath>(path: P, handler: OperationHandler<P>): void => {
+    app.post(path, handler)
+  }
+}
 
 function body(req: FastifyRequest): Fields {
   const b = req.body

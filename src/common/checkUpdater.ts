@@ -1,15 +1,7 @@
 import type { DevicePort, UpdaterPort } from '../platform/types'
 import type { Post } from '../service/request'
+import type { VersionRecord } from '../service/types'
 import { numeric } from '../lib/numeric'
-
-export interface VersionRecord {
-  name?: string
-  ver?: string
-  isqz?: number | string
-  cnts?: string
-  apkUrl?: string
-  iosUrl?: string
-}
 
 export interface UpdateCheckDeps {
   post: Post

@@ -1,6 +1,7 @@
 /**
  * Shapes of the service protocol, shared by the client catalogue, the screens and the sandbox service.
- * Record shapes are added next to the screens that read them first.
+ * Record shapes are added next to the screens that read them first; the operation table at the end
+ * names, per path, the fields sent and the record the reply carries.
  */
 
 /** The JSON body of every service reply. */
@@ -565,3 +566,143 @@ export interface MessageRecord {
   content: string
   state: number | string
 }
+
+// App version
+
+/** `data` of the version check: the current version of the caller's platform. */
+export interface VersionRecord {
+  name?: string
+  ver?: string
+  isqz?: number | string
+  cnts?: string
+  apkUrl?: string
+  iosUrl?: string
+}
+
+// Operations
+
+/**
+ * Every operation of the protocol by path: the form fields it takes and the `data` of its reply. The
+ * client's catalogue and the version check read their types here, and the service's route handlers
+ * answer with them, so both sides agree on each reply. `unknown` data is a reply the client never reads.
+ */
+export interface Operations {
+  '/qbn/api/opinion/save': { fields: 'contactMobile' | 'content' | 'pictureUrl'; data: unknown }
+  '/qbn/api/file/upload': { fields: never; data: string }
+  '/qbn/api/sysConfig/getItem': { fields: 'code'; data: string }
+  '/qbn/api/home/search': { fields: 'size' | 'current' | 'keyword'; data: SearchResult[] }
+  '/qbn/api/smsCode/get': { fields: 'mobile' | 'model'; data: unknown }
+  '/qbn/api/account/loginByMobile': { fields: 'mobile' | 'password'; data: SignInData }
+  '/qbn/api/account/registerByValid': { fields: 'mobile' | 'validCode'; data: SignInData }
+  '/qbn/api/account/resetPwd': { fields: 'mobile' | 'newPwd' | 'validCode'; data: unknown }
+  '/qbn/api/account/updatePwd': { fields: 'oldPwd' | 'newPwd'; data: unknown }
+  '/qbn/api/account/wxAppLogin': {
+    fields: 'openId' | 'unionId' | 'avatar' | 'nickname'
+    data: WechatSignInData
+  }
+  '/qbn/api/account/bindMobile': { fields: 'mobile' | 'validCode' | 'wxId'; data: SignInData }
+  '/qbn/api/account/mine': { fields: never; data: AccountRecord }
+  '/qbn/api/account/update': { fields: 'nickname' | 'avatar'; data: unknown }
+  '/qbn/api/account/inviteShopsList': { fields: 'current' | 'size'; data: PageData<InvitedShop> }
+  '/qbn/api/account/inviteAccountList': { fields: 'current' | 'size'; data: PageData<InvitedAccount> }
+  '/qbn/api/account/corner': { fields: never; data: OrderCounters }
+  '/qbn/api/account/updateZfb': { fields: 'validCode' | 'zfbCode' | 'zfbRealName' | 'zfbQr'; data: unknown }
+  '/qbn/api/account/updateWx': { fields: 'validCode' | 'wxCode' | 'wxRealName' | 'wxQr'; data: unknown }
+  '/qbn/api/account/inviteBind': { fields: 'inviteCode'; data: unknown }
+  '/qbn/api/account/wxBind': { fields: 'openId' | 'unionId' | 'avatar' | 'nickname'; data: unknown }
+  '/qbn/api/account/updateRealName': {
+    fields: 'idCardBack' | 'idCardFace' | 'idCard' | 'realName'
+    data: unknown
+  }
+  '/qbn/api/account/inviterApply': { fields: never; data: unknown }
+  '/qbn/api/bankCard/list': { fields: never; data: BankCard[] }
+  '/qbn/api/bankCard/remove': { fields: 'id'; data: unknown }
+  '/qbn/api/bankCard/save': { fields: 'id' | 'bankName' | 'bankSub' | 'cardNum' | 'realName'; data: unknown }
+  '/qbn/api/bankCard/detail': { fields: 'id'; data: BankCard }
+  '/qbn/api/favorites/goodsList': { fields: 'current' | 'size'; data: PageData<FavoriteGoodsRow> }
+  '/qbn/api/favorites/shopsList': { fields: 'current' | 'size'; data: PageData<FavoriteShopRow> }
+  '/qbn/api/favorites/batchRemove': { fields: 'targetIds' | 'type'; data: unknown }
+  '/qbn/api/accountWallet/incomeState': { fields: 'dateType' | 'yearMonth'; data: IncomeState }
+  '/qbn/api/accountWallet/billPage': {
+    fields: 'current' | 'size' | 'dateType' | 'yearMonth' | 'scene'
+    data: PageData<WalletBill>
+  }
+  '/qbn/api/memberComment/myPage': { fields: 'current' | 'size'; data: PageData<MyReviewRow> }
+  '/qbn/api/accountMsg/page': { fields: 'current' | 'size'; data: PageData<MessageRecord> }
+  '/qbn/api/accountMsg/readAll': { fields: never; data: unknown }
+  '/qbn/api/accountMsg/state': { fields: never; data: number }
+  '/qbn/api/accountCoin/billPage': { fields: 'current' | 'size' | 'type'; data: PageData<CoinBill> }
+  '/qbn/api/accountWallet/withdrawalPage': { fields: 'current' | 'size'; data: PageData<WithdrawalRecord> }
+  '/qbn/api/accountWallet/withdrawalSave': {
+    fields: 'model' | 'amount' | 'mobile' | 'accountNumber' | 'realName' | 'qrCode' | 'bankName' | 'bankSub'
+    data: unknown
+  }
+  '/qbn/api/home/goodsLikeList': {
+    fields: 'current' | 'size' | 'city' | 'latitude' | 'longitude'
+    data: PageData<GoodsRow>
+  }
+  '/qbn/api/home/shopsGoodList': {
+    fields: 'current' | 'size' | 'city' | 'latitude' | 'longitude'
+    data: PageData<ShopCardRecord>
+  }
+  '/qbn/api/home/shopsGoodList2': {
+    fields: 'current' | 'size' | 'city' | 'latitude' | 'longitude'
+    data: PageData<ShopCardRecord>
+  }
+  '/qbn/api/home/navigations': { fields: never; data: NavIcon[] }
+  '/qbn/api/shops/classList': { fields: never; data: ShopClass[] }
+  '/qbn/api/shops/detail': { fields: 'id'; data: ShopRecord }
+  '/qbn/api/shops/page': {
+    fields: 'current' | 'size' | 'latitude' | 'longitude' | 'city' | 'classId' | 'firstClassId'
+    data: PageData<ShopCardRecord>
+  }
+  '/qbn/api/shops/page2': {
+    fields: 'current' | 'size' | 'latitude' | 'longitude'
+    data: PageData<ShopCardRecord>
+  }
+  '/qbn/api/memberComment/page': { fields: 'current' | 'size' | 'shopsInfoId'; data: PageData<CommentRow> }
+  '/qbn/api/memberComment/remove': { fields: never; data: unknown }
+  '/qbn/api/memberComment/save': {
+    fields: 'grade' | 'goodsOrderId' | 'anonymousFlag' | 'content'
+    data: unknown
+  }
+  '/qbn/api/goods/classList': { fields: never; data: unknown }
+  '/qbn/api/goods/detail': { fields: 'goodsId'; data: GoodsRecord }
+  '/qbn/api/goods/page': {
+    fields: 'current' | 'size' | 'shopsInfoId' | 'title'
+    data: PageData<ShopGoodsRow>
+  }
+  '/qbn/api/favorites/save': { fields: 'shopsId' | 'type' | 'goodsId'; data: unknown }
+  '/qbn/api/goods/shopsByGoods': { fields: 'goodsId'; data: SuitShop[] }
+  '/qbn/api/goods/findGoodsCoinAmount': { fields: 'goodsId' | 'num'; data: CoinRule }
+  '/qbn/api/coinCard/tempList': { fields: never; data: CardTemplate[] }
+  '/qbn/api/coinCard/save': {
+    fields: 'cardFace' | 'cardBack' | 'contactName' | 'contactMobile'
+    data: unknown
+  }
+  '/qbn/api/coinCard/list': { fields: never; data: CardApplication[] }
+  '/qbn/api/coinCard/cardList': { fields: never; data: unknown }
+  '/qbn/api/coinCard/cardUse': { fields: 'cardNo' | 'cardPwd'; data: unknown }
+  '/qbn/api/coinCard/useList': { fields: never; data: CardActivation[] }
+  '/qbn/api/goodsOrder/detail': { fields: 'id'; data: OrderDetailRecord }
+  '/qbn/api/goodsOrder/page': { fields: 'state' | 'current' | 'size'; data: PageData<OrderRow> }
+  '/qbn/api/goodsOrder/reSave': { fields: 'payModel' | 'id'; data: unknown }
+  '/qbn/api/goodsOrder/save': {
+    fields: 'goodsId' | 'num' | 'shopsInfoId' | 'deductionCoin' | 'payModel' | 'goodsSkuId'
+    data: PlacedOrder
+  }
+  '/qbn/api/goodsOrder/refund': { fields: 'couponsIds' | 'id' | 'refundContent' | 'type'; data: unknown }
+  '/qbn/api/goodsOrder/refundPage': { fields: 'current' | 'size'; data: PageData<OrderRow> }
+  '/qbn/api/sysNews/list': { fields: 'model' | 'size' | 'current'; data: PageData<KnowledgeArticle> }
+  '/qbn/api/sysNews/detail': { fields: 'id'; data: NewsArticle }
+  '/qbn/api/sysConfig/getItem?code=contact_phone': { fields: never; data: unknown }
+  '/qbn/api/sysConfig/getItem?code=member_kfdh': { fields: never; data: string }
+  '/qbn/api/sysConfig/getItem?code=TIP_TXSM': { fields: never; data: string }
+  '/qbn/api/sysConfig/getItem?code=SYS_BAS_ONOFF': { fields: never; data: string }
+  '/qbn/api/account/genderQrcode': { fields: 'url' | 'id' | 'lb'; data: PosterData }
+  '/qbn/api/app/getVersion': { fields: 'type' | 'lb'; data: VersionRecord | null }
+}
+
+export type OperationPath = keyof Operations
+export type OperationFields<P extends OperationPath> = Operations[P]['fields']
+export type OperationData<P extends OperationPath> = Operations[P]['data']

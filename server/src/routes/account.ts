@@ -3,7 +3,7 @@ import { accountIdByMobile, createAccount } from '../domain/accounts.ts'
 import { issueToken, requireAccount, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isStoredPicture } from '../fileStore.ts'
-import { ok, required, ServiceError, text } from '../http.ts'
+import { ok, operations, required, ServiceError, text } from '../http.ts'
 import { count, refuseOverLimit } from '../domain/limits.ts'
 import { hashSecret, verifySecret } from '../passwords.ts'
 import { consumeCode, SMS_MODEL } from '../domain/smsCodes.ts'
@@ -59,9 +59,10 @@ function wechatOf(ctx: ServerContext, accountId: number): number | null {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   const db = ctx.db
 
-  app.post('/qbn/api/account/loginByMobile', async (req) => {
+  operation('/qbn/api/account/loginByMobile', async (req) => {
     const mobile = required(req, 'mobile', '手机号')
     const password = required(req, 'password', '密码')
     const { signInPerMobile, signInPerClient } = ctx.settings.limits
@@ -81,14 +82,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ token: issueToken(ctx, row.id) }, '登录成功')
   })
 
-  app.post('/qbn/api/account/registerByValid', async (req) => {
+  operation('/qbn/api/account/registerByValid', async (req) => {
     const mobile = mobileField(req)
     consumeCode(ctx, mobile, SMS_MODEL.signIn, text(req, 'validCode'))
     const id = accountIdByMobile(ctx, mobile) ?? createAccount(ctx, { mobile })
     return ok({ token: issueToken(ctx, id) }, '登录成功')
   })
 
-  app.post('/qbn/api/account/resetPwd', async (req) => {
+  operation('/qbn/api/account/resetPwd', async (req) => {
     const mobile = mobileField(req)
     const pwd = newPassword(req, 'newPwd')
     const id = accountIdByMobile(ctx, mobile)
@@ -99,7 +100,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '修改成功')
   })
 
-  app.post('/qbn/api/account/updatePwd', async (req) => {
+  operation('/qbn/api/account/updatePwd', async (req) => {
     const id = requireAccount(ctx, req)
     const oldPwd = required(req, 'oldPwd', '旧密码')
     const pwd = newPassword(req, 'newPwd')
@@ -114,7 +115,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '修改密码成功')
   })
 
-  app.post('/qbn/api/account/wxAppLogin', async (req) => {
+  operation('/qbn/api/account/wxAppLogin', async (req) => {
     const identity = presentedIdentity(ctx, req)
     if (identity.account_id === null) return ok({ hashAccount: false, token: '', wxId: identity.wx_id })
     return ok(
@@ -123,7 +124,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/account/bindMobile', async (req) => {
+  operation('/qbn/api/account/bindMobile', async (req) => {
     const mobile = mobileField(req)
     const wxId = required(req, 'wxId', '微信授权信息')
     const identity = db
@@ -144,7 +145,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ token: issueToken(ctx, bind()) }, '绑定成功')
   })
 
-  app.post('/qbn/api/account/wxBind', async (req) => {
+  operation('/qbn/api/account/wxBind', async (req) => {
     const id = requireAccount(ctx, req)
     const identity = presentedIdentity(ctx, req)
     if (identity.account_id === id) return ok(null, '绑定成功')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, required, ServiceError, text } from '../http.ts'
+import { int, ok, operations, required, ServiceError, text } from '../http.ts'
 
 export const MAX_BANK_CARDS = 10
 
@@ -38,7 +38,8 @@ function limited(value: string, max: number, label: string): string {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/qbn/api/bankCard/list', async (req) => {
+  const operation = operations(app)
+  operation('/qbn/api/bankCard/list', async (req) => {
     const accountId = requireAccount(ctx, req)
     const rows = ctx.db
       .prepare(
@@ -48,19 +49,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(rows.map(card))
   })
 
-  app.post('/qbn/api/bankCard/detail', async (req) => {
+  operation('/qbn/api/bankCard/detail', async (req) => {
     const accountId = requireAccount(ctx, req)
     return ok(card(ownCard(ctx, accountId, int(req, 'id'))))
   })
 
-  app.post('/qbn/api/bankCard/remove', async (req) => {
+  operation('/qbn/api/bankCard/remove', async (req) => {
     const accountId = requireAccount(ctx, req)
     const c = ownCard(ctx, accountId, int(req, 'id'))
     ctx.db.prepare('DELETE FROM bank_cards WHERE id = ? AND account_id = ?').run(c.id, accountId)
     return ok(null, '解除成功')
   })
 
-  app.post('/qbn/api/bankCard/save', async (req) => {
+  operation('/qbn/api/bankCard/save', async (req) => {
     const accountId = requireAccount(ctx, req)
     const bankName = limited(required(req, 'bankName', '开户行'), 50, '开户行')
     const bankSub = limited(required(req, 'bankSub', '开户支行'), 50, '开户支行')

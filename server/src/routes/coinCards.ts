@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { ok, required, ServiceError, text } from '../http.ts'
+import { ok, operations, required, ServiceError, text } from '../http.ts'
 import { dateTime } from '../format.ts'
 import { isStoredPicture } from '../fileStore.ts'
 import { activateCard, applyForCards } from '../domain/coinCards.ts'
@@ -14,7 +14,8 @@ function pictureUrl(ctx: ServerContext, value: string, missing: string): string 
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/qbn/api/coinCard/save', async (req) => {
+  const operation = operations(app)
+  operation('/qbn/api/coinCard/save', async (req) => {
     const accountId = requireAccount(ctx, req)
     const cardFace = pictureUrl(ctx, text(req, 'cardFace'), '请上传卡片正面图片')
     const cardBack = pictureUrl(ctx, text(req, 'cardBack'), '请上传卡片背面图片')
@@ -26,7 +27,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '提交成功')
   })
 
-  app.post('/qbn/api/coinCard/list', async (req) => {
+  operation('/qbn/api/coinCard/list', async (req) => {
     const accountId = requireAccount(ctx, req)
     const rows = ctx.db
       .prepare('SELECT * FROM coin_card_applications WHERE account_id = ? ORDER BY id DESC')
@@ -55,7 +56,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The cards made for the caller's approved applications (numbers only; secrets are never shown).
-  app.post('/qbn/api/coinCard/cardList', async (req) => {
+  operation('/qbn/api/coinCard/cardList', async (req) => {
     const accountId = requireAccount(ctx, req)
     const rows = ctx.db
       .prepare('SELECT id, card_no, coins, used_at FROM coin_cards WHERE owner_id = ? ORDER BY id')
@@ -71,7 +72,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/coinCard/cardUse', async (req) => {
+  operation('/qbn/api/coinCard/cardUse', async (req) => {
     const accountId = requireAccount(ctx, req)
     const coins = await activateCard(
       ctx,
@@ -82,7 +83,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ cardAmount: coins }, '激活成功')
   })
 
-  app.post('/qbn/api/coinCard/useList', async (req) => {
+  operation('/qbn/api/coinCard/useList', async (req) => {
     const accountId = requireAccount(ctx, req)
     const rows = ctx.db
       .prepare(

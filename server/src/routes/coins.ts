@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, paging, ServiceError } from '../http.ts'
+import { int, ok, operations, paging, ServiceError } from '../http.ts'
 import { dateTime } from '../format.ts'
 import { pageOf } from '../pagedQuery.ts'
 
@@ -15,7 +15,8 @@ interface CoinBillRow {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/qbn/api/accountCoin/billPage', async (req) => {
+  const operation = operations(app)
+  operation('/qbn/api/accountCoin/billPage', async (req) => {
     const accountId = requireAccount(ctx, req)
     const type = int(req, 'type', 1)
     if (type !== 1 && type !== -1) throw new ServiceError('账单类型不正确')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, paging, ServiceError, text } from '../http.ts'
+import { int, ok, operations, paging, ServiceError, text } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { dateTime, yuan } from '../format.ts'
 import { refreshShopRating, saveComment } from '../domain/comments.ts'
@@ -34,7 +34,8 @@ interface ShopOfComment {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/qbn/api/memberComment/page', async (req) => {
+  const operation = operations(app)
+  operation('/qbn/api/memberComment/page', async (req) => {
     const query = {
       select: 'c.*, a.nickname, a.avatar',
       from: 'comments c JOIN accounts a ON a.id = c.account_id',
@@ -55,7 +56,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/memberComment/myPage', async (req) => {
+  operation('/qbn/api/memberComment/myPage', async (req) => {
     const query = {
       select: 'c.*, s.id AS shops_id, s.logo, s.title, s.grade AS shops_grade, s.avg_price_cents, s.address',
       from: 'comments c JOIN shops s ON s.id = c.shops_id',
@@ -80,7 +81,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/memberComment/save', async (req) => {
+  operation('/qbn/api/memberComment/save', async (req) => {
     const accountId = requireAccount(ctx, req)
     const grade = int(req, 'grade', 5)
     if (grade < 1 || grade > 5) throw new ServiceError('评分应为1到5星')
@@ -95,7 +96,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ id }, '提交成功')
   })
 
-  app.post('/qbn/api/memberComment/remove', async (req) => {
+  operation('/qbn/api/memberComment/remove', async (req) => {
     const accountId = requireAccount(ctx, req)
     const c = ctx.db
       .prepare('SELECT shops_id FROM comments WHERE id = ? AND account_id = ?')

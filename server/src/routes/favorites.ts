@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, paging, required, ServiceError, text } from '../http.ts'
+import { int, ok, operations, paging, required, ServiceError, text } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { yuan } from '../format.ts'
 import { idList } from '../ids.ts'
@@ -66,7 +66,8 @@ interface FavoriteShopRow {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/qbn/api/favorites/save', async (req) => {
+  const operation = operations(app)
+  operation('/qbn/api/favorites/save', async (req) => {
     const accountId = requireAccount(ctx, req)
     const type = favoriteType(int(req, 'type'))
     const shopsText = text(req, 'shopsId')
@@ -81,7 +82,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ favFlag: toggle(ctx, accountId, type, goodsId, shopsId) })
   })
 
-  app.post('/qbn/api/favorites/goodsList', async (req) => {
+  operation('/qbn/api/favorites/goodsList', async (req) => {
     const query = {
       select:
         'g.id, g.title, g.avatar_url, g.price_cents, g.show_price_cents, s.id AS shops_id, s.title AS shops_title',
@@ -103,7 +104,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/favorites/shopsList', async (req) => {
+  operation('/qbn/api/favorites/shopsList', async (req) => {
     const query = {
       select: 's.id, s.title, s.logo, s.chain_flag, s.able_flag, s.grade, s.avg_price_cents, s.work_time',
       from: 'favorites f JOIN shops s ON s.id = f.target_id',
@@ -125,7 +126,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/favorites/batchRemove', async (req) => {
+  operation('/qbn/api/favorites/batchRemove', async (req) => {
     const accountId = requireAccount(ctx, req)
     const type = favoriteType(int(req, 'type'))
     const ids = idList(required(req, 'targetIds', '要取消的收藏'), '收藏')

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { FILES_PREFIX, PICTURE_HEADERS, storeFile } from '../fileStore.ts'
-import { ok, ServiceError } from '../http.ts'
+import { ok, operations, ServiceError } from '../http.ts'
 import { optionalAccount } from '../auth.ts'
 import { count, refuseOverLimit } from '../domain/limits.ts'
 
@@ -51,9 +51,10 @@ async function readUpload(req: FastifyRequest): Promise<Buffer> {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   mkdirSync(ctx.filesDir, { recursive: true })
 
-  app.post('/qbn/api/file/upload', async (req) => {
+  operation('/qbn/api/file/upload', async (req) => {
     // Uploads without an account are limited per client address, every try counted before it is read.
     const anonymous = optionalAccount(ctx, req) === null ? `upload:client:${req.ip}` : null
     if (anonymous) {

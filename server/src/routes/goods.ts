@@ -13,7 +13,7 @@ import {
   type GoodsRow,
 } from '../catalogue.ts'
 import type { ServerContext } from '../context.ts'
-import { int, ok, page, paging, ServiceError, text } from '../http.ts'
+import { int, ok, operations, page, paging, ServiceError, text } from '../http.ts'
 import { goodsShareUrl, publicOrigin } from '../links.ts'
 
 /** Goods detail with its packages, notes and specifications; a shop's goods; the stores that accept a goods. */
@@ -31,13 +31,14 @@ interface GoodsDetailRow extends GoodsRow {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   const db = ctx.db
 
-  app.post('/qbn/api/goods/classList', async () =>
+  operation('/qbn/api/goods/classList', async () =>
     ok(db.prepare('SELECT id, title FROM goods_classes ORDER BY sort, id').all()),
   )
 
-  app.post('/qbn/api/goods/page', async (req) => {
+  operation('/qbn/api/goods/page', async (req) => {
     const p = paging(req)
     const shopId = int(req, 'shopsInfoId')
     const title = text(req, 'title').slice(0, 50)
@@ -56,7 +57,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(rows.map(goodsRow), n, p))
   })
 
-  app.post('/qbn/api/goods/detail', async (req) => {
+  operation('/qbn/api/goods/detail', async (req) => {
     const id = int(req, 'goodsId')
     const g = db.prepare(`SELECT g.* FROM goods g WHERE g.id = ? AND ${VISIBLE_GOODS}`).get(id) as
       GoodsDetailRow | undefined
@@ -142,7 +143,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.post('/qbn/api/goods/shopsByGoods', async (req) => {
+  operation('/qbn/api/goods/shopsByGoods', async (req) => {
     const id = int(req, 'goodsId')
     const from = positionOf(req)
     const rows = db

@@ -12,14 +12,15 @@ import {
 } from '../catalogue.ts'
 import type { ServerContext } from '../context.ts'
 import { yuan } from '../format.ts'
-import { ok, page, paging, required, text } from '../http.ts'
+import { ok, operations, page, paging, required, text } from '../http.ts'
 
 /** The home tab: navigation icons, the "guess you like" and "good shops" feeds, and search. */
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   const db = ctx.db
 
-  app.post('/qbn/api/home/navigations', async () => {
+  operation('/qbn/api/home/navigations', async () => {
     const rows = db.prepare('SELECT id, name, icon, link_url FROM navigations ORDER BY sort, id').all() as {
       id: number
       name: string
@@ -29,7 +30,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(rows.map((r) => ({ id: r.id, name: r.name, icon: r.icon, linkUrl: r.link_url })))
   })
 
-  app.post('/qbn/api/home/goodsLikeList', async (req) => {
+  operation('/qbn/api/home/goodsLikeList', async (req) => {
     const p = paging(req)
     const city = text(req, 'city')
     const from = positionOf(req)
@@ -48,7 +49,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   // Two feeds of shops near the position in the chosen city: the operator's picks of good shops (used
   // while the money features are on), and every shop (the reduced client's feed).
-  app.post('/qbn/api/home/shopsGoodList', async (req) => {
+  operation('/qbn/api/home/shopsGoodList', async (req) => {
     const p = paging(req)
     const { records, total } = shopCardPage(
       ctx,
@@ -59,13 +60,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(records, total, p))
   })
 
-  app.post('/qbn/api/home/shopsGoodList2', async (req) => {
+  operation('/qbn/api/home/shopsGoodList2', async (req) => {
     const p = paging(req)
     const { records, total } = shopCardPage(ctx, { city: text(req, 'city') }, positionOf(req), p)
     return ok(page(records, total, p))
   })
 
-  app.post('/qbn/api/home/search', async (req) => {
+  operation('/qbn/api/home/search', async (req) => {
     const p = paging(req, 100)
     const keyword = required(req, 'keyword', '关键词').slice(0, 50)
     const like = likePattern(keyword)

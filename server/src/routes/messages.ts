@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { ok, paging } from '../http.ts'
+import { ok, operations, paging } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { dateTime } from '../format.ts'
 
@@ -22,7 +22,8 @@ function unreadCount(ctx: ServerContext, accountId: number): number {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/qbn/api/accountMsg/page', async (req) => {
+  const operation = operations(app)
+  operation('/qbn/api/accountMsg/page', async (req) => {
     const accountId = requireAccount(ctx, req)
     const query = {
       select: '*',
@@ -42,15 +43,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/accountMsg/readAll', async (req) => {
+  operation('/qbn/api/accountMsg/readAll', async (req) => {
     const accountId = requireAccount(ctx, req)
     ctx.db.prepare('UPDATE messages SET read = 1 WHERE account_id = ? AND read = 0').run(accountId)
     return ok(null)
   })
 
-  app.post('/qbn/api/accountMsg/state', async (req) => ok(unreadCount(ctx, requireAccount(ctx, req))))
+  operation('/qbn/api/accountMsg/state', async (req) => ok(unreadCount(ctx, requireAccount(ctx, req))))
 
-  app.post('/qbn/api/account/corner', async (req) => {
+  operation('/qbn/api/account/corner', async (req) => {
     const accountId = requireAccount(ctx, req)
     const c = ctx.db
       .prepare(

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { dateTime } from '../format.ts'
-import { int, ok, page, paging, ServiceError } from '../http.ts'
+import { int, ok, operations, page, paging, ServiceError } from '../http.ts'
 
 /** News articles by list (`model`), and one article. */
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   const db = ctx.db
 
-  app.post('/qbn/api/sysNews/list', async (req) => {
+  operation('/qbn/api/sysNews/list', async (req) => {
     const p = paging(req)
     const model = int(req, 'model', 2)
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM news WHERE model = ?').get(model) as { n: number }
@@ -35,7 +36,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(records, n, p))
   })
 
-  app.post('/qbn/api/sysNews/detail', async (req) => {
+  operation('/qbn/api/sysNews/detail', async (req) => {
     const row = db
       .prepare('SELECT id, title, origin_name, content, created_at FROM news WHERE id = ?')
       .get(int(req, 'id')) as

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, paging, ServiceError, text } from '../http.ts'
+import { int, ok, operations, paging, ServiceError, text } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { date, dateTime, yuan } from '../format.ts'
 import {
@@ -137,17 +137,18 @@ function orderDetail(ctx: ServerContext, o: OrderRow) {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   // Unpaid orders run out on the service's clock; sweeping before each request keeps stock, coins
   // and every order list true without a timer of its own.
   app.addHook('onRequest', async () => expireUnpaidOrders(ctx))
 
-  app.post('/qbn/api/goods/findGoodsCoinAmount', async (req) => {
+  operation('/qbn/api/goods/findGoodsCoinAmount', async (req) => {
     const accountId = requireAccount(ctx, req)
     const rule = coinRule(ctx, accountId, int(req, 'goodsId'), int(req, 'num', 1))
     return ok({ coinNum: rule.coinNum, amount: yuan(rule.coverCents), balance: rule.balance })
   })
 
-  app.post('/qbn/api/goodsOrder/save', async (req) => {
+  operation('/qbn/api/goodsOrder/save', async (req) => {
     const accountId = requireAccount(ctx, req)
     const { order, payment } = placeOrder(ctx, accountId, {
       goodsId: int(req, 'goodsId'),
@@ -161,7 +162,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ payFlag: payment !== null, data: payment, orderId: order.id })
   })
 
-  app.post('/qbn/api/goodsOrder/reSave', async (req) => {
+  operation('/qbn/api/goodsOrder/reSave', async (req) => {
     const accountId = requireAccount(ctx, req)
     const o = ownOrder(ctx, accountId, int(req, 'id'))
     const payModel = payModelOf(int(req, 'payModel', 0))
@@ -169,7 +170,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(openPayment(ctx, o, payModel))
   })
 
-  app.post('/qbn/api/goodsOrder/page', async (req) => {
+  operation('/qbn/api/goodsOrder/page', async (req) => {
     const accountId = requireAccount(ctx, req)
     const filter = text(req, 'state') === '' ? null : int(req, 'state')
     const query = {
@@ -182,14 +183,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(pageOf(ctx, paging(req), query, (o: OrderRow) => orderRow(ctx, o)))
   })
 
-  app.post('/qbn/api/goodsOrder/detail', async (req) => {
+  operation('/qbn/api/goodsOrder/detail', async (req) => {
     const accountId = requireAccount(ctx, req)
     const o = ownOrder(ctx, accountId, int(req, 'id'))
     await drawCouponPictures(ctx, o.id)
     return ok(orderDetail(ctx, o))
   })
 
-  app.post('/qbn/api/goodsOrder/refund', async (req) => {
+  operation('/qbn/api/goodsOrder/refund', async (req) => {
     const accountId = requireAccount(ctx, req)
     const ids = text(req, 'couponsIds')
     if (ids === '') throw new ServiceError('请选择券码')
@@ -200,7 +201,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '提交成功')
   })
 
-  app.post('/qbn/api/goodsOrder/refundPage', async (req) => {
+  operation('/qbn/api/goodsOrder/refundPage', async (req) => {
     const accountId = requireAccount(ctx, req)
     const query = {
       select: 'o.*',

@@ -3,7 +3,7 @@ import { optionalAccount, requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isStoredPicture } from '../fileStore.ts'
 import { yuan } from '../format.ts'
-import { ok, required, ServiceError, text } from '../http.ts'
+import { ok, operations, required, ServiceError, text } from '../http.ts'
 import { invitationPictureUrl } from './promotion.ts'
 import { consumeCode, SMS_MODEL } from '../domain/smsCodes.ts'
 
@@ -140,11 +140,12 @@ function payoutUpdate(ctx: ServerContext, prefix: 'zfb' | 'wx', accountLabel: st
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   const db = ctx.db
 
-  app.post('/qbn/api/account/mine', async (req) => ok(accountRecord(ctx, requireAccount(ctx, req))))
+  operation('/qbn/api/account/mine', async (req) => ok(accountRecord(ctx, requireAccount(ctx, req))))
 
-  app.post('/qbn/api/account/update', async (req) => {
+  operation('/qbn/api/account/update', async (req) => {
     const id = requireAccount(ctx, req)
     // One field per call: the avatar when only it is sent, else the nickname.
     if (text(req, 'avatar') && !text(req, 'nickname')) {
@@ -161,10 +162,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '修改成功')
   })
 
-  app.post('/qbn/api/account/updateZfb', payoutUpdate(ctx, 'zfb', '支付宝账号'))
-  app.post('/qbn/api/account/updateWx', payoutUpdate(ctx, 'wx', '微信号'))
+  operation('/qbn/api/account/updateZfb', payoutUpdate(ctx, 'zfb', '支付宝账号'))
+  operation('/qbn/api/account/updateWx', payoutUpdate(ctx, 'wx', '微信号'))
 
-  app.post('/qbn/api/account/updateRealName', async (req) => {
+  operation('/qbn/api/account/updateRealName', async (req) => {
     const id = requireAccount(ctx, req)
     const face = pictureField(ctx, req, 'idCardFace', '身份证人像面')
     const back = pictureField(ctx, req, 'idCardBack', '身份证国徽面')
@@ -184,7 +185,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '提交成功')
   })
 
-  app.post('/qbn/api/opinion/save', async (req) => {
+  operation('/qbn/api/opinion/save', async (req) => {
     const content = limited(req, 'content', '反馈内容', 500)
     const contact = limited(req, 'contactMobile', '联系方式', 50)
     const pictures = text(req, 'pictureUrl').split(',').filter(Boolean)

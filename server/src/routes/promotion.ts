@@ -4,7 +4,7 @@ import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { FILES_PREFIX, PICTURE_HEADERS, storedPictureDataUrl, storeFile } from '../fileStore.ts'
 import { dateTime, yuan } from '../format.ts'
-import { ok, page, paging, required, ServiceError, text } from '../http.ts'
+import { ok, operations, page, paging, required, ServiceError, text } from '../http.ts'
 import { goodsShareUrl, invitationLink, publicOrigin, shopShareUrl } from '../links.ts'
 import { invitationSvg, posterSvg } from '../pictures.ts'
 
@@ -30,9 +30,10 @@ interface ShopPosterRow {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   const db = ctx.db
 
-  app.post('/qbn/api/account/inviteAccountList', async (req) => {
+  operation('/qbn/api/account/inviteAccountList', async (req) => {
     const id = requireAccount(ctx, req)
     const p = paging(req, 20)
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE inviter_id = ?').get(id) as {
@@ -62,7 +63,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(records, n, p))
   })
 
-  app.post('/qbn/api/account/inviteShopsList', async (req) => {
+  operation('/qbn/api/account/inviteShopsList', async (req) => {
     const id = requireAccount(ctx, req)
     const p = paging(req, 20)
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM shops WHERE inviter_id = ?').get(id) as { n: number }
@@ -96,7 +97,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(records, n, p))
   })
 
-  app.post('/qbn/api/account/inviteBind', async (req) => {
+  operation('/qbn/api/account/inviteBind', async (req) => {
     const id = requireAccount(ctx, req)
     const code = required(req, 'inviteCode', '邀请码').toUpperCase()
     const bind = db.transaction(() => {
@@ -126,7 +127,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '绑定成功')
   })
 
-  app.post('/qbn/api/account/inviterApply', async (req) => {
+  operation('/qbn/api/account/inviterApply', async (req) => {
     const id = requireAccount(ctx, req)
     const a = db.prepare('SELECT account_type, invite_approve_state FROM accounts WHERE id = ?').get(id) as {
       account_type: number
@@ -138,7 +139,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '提交申请成功，请耐心等待审核')
   })
 
-  app.post('/qbn/api/account/genderQrcode', async (req) => {
+  operation('/qbn/api/account/genderQrcode', async (req) => {
     const id = Number(required(req, 'id', '编号'))
     const lb = text(req, 'lb')
     const url = required(req, 'url', '分享链接')

@@ -3,15 +3,16 @@ import { optionalAccount } from '../auth.ts'
 import { favFlag, optionalId, positionOf, shopCardPage, VISIBLE_SHOP, type ShopRow } from '../catalogue.ts'
 import type { ServerContext } from '../context.ts'
 import { yuan } from '../format.ts'
-import { int, ok, page, paging, ServiceError, text } from '../http.ts'
+import { int, ok, operations, page, paging, ServiceError, text } from '../http.ts'
 import { publicOrigin, shopShareUrl } from '../links.ts'
 
 /** Shop classes, the shop lists of the local tab, and shop detail. */
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   const db = ctx.db
 
-  app.post('/qbn/api/shops/classList', async () => {
+  operation('/qbn/api/shops/classList', async () => {
     const rows = db.prepare('SELECT id, parent_id, title FROM shop_classes ORDER BY sort, id').all() as {
       id: number
       parent_id: number | null
@@ -28,7 +29,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/shops/page', async (req) => {
+  operation('/qbn/api/shops/page', async (req) => {
     const p = paging(req)
     const q = {
       city: text(req, 'city'),
@@ -40,13 +41,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The reduced client's list: every shop, nearest first, whatever the city and class.
-  app.post('/qbn/api/shops/page2', async (req) => {
+  operation('/qbn/api/shops/page2', async (req) => {
     const p = paging(req)
     const { records, total } = shopCardPage(ctx, {}, positionOf(req), p)
     return ok(page(records, total, p))
   })
 
-  app.post('/qbn/api/shops/detail', async (req) => {
+  operation('/qbn/api/shops/detail', async (req) => {
     const id = int(req, 'id')
     const s = db.prepare(`SELECT * FROM shops WHERE id = ? AND ${VISIBLE_SHOP}`).get(id) as
       ShopRow | undefined

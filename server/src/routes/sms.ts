@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
-import { ok, required, ServiceError, text } from '../http.ts'
+import { ok, operations, required, ServiceError, text } from '../http.ts'
 import { MODELS, sendCode, SMS_MODEL } from '../domain/smsCodes.ts'
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -15,7 +15,8 @@ export function mobileField(req: FastifyRequest, name = 'mobile'): string {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/qbn/api/smsCode/get', async (req) => {
+  const operation = operations(app)
+  operation('/qbn/api/smsCode/get', async (req) => {
     const mobile = mobileField(req)
     const model = Number(required(req, 'model', '验证码类型'))
     if (!MODELS.has(model)) throw new ServiceError('验证码类型不正确')

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { int, ok, ServiceError, text } from '../http.ts'
+import { int, ok, operations, ServiceError, text } from '../http.ts'
 
 /** System config items, the app version record and the coin-card templates the operator offers. */
 
@@ -13,9 +13,10 @@ function itemCode(req: FastifyRequest): string {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app)
   const db = ctx.db
 
-  app.post('/qbn/api/sysConfig/getItem', async (req) => {
+  operation('/qbn/api/sysConfig/getItem', async (req) => {
     const code = itemCode(req)
     if (!code) throw new ServiceError('请填写配置项')
     const row = db.prepare('SELECT value FROM sys_config WHERE code = ?').get(code) as
@@ -24,7 +25,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(row.value)
   })
 
-  app.post('/qbn/api/app/getVersion', async (req) => {
+  operation('/qbn/api/app/getVersion', async (req) => {
     const lb = int(req, 'lb', 1) === 1 ? 1 : 2
     const v = db
       .prepare('SELECT name, ver, isqz, cnts, apk_url, ios_url FROM app_versions WHERE lb = ?')
@@ -34,7 +35,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ name: v.name, ver: v.ver, isqz: v.isqz, cnts: v.cnts, apkUrl: v.apk_url, iosUrl: v.ios_url })
   })
 
-  app.post('/qbn/api/coinCard/tempList', async () => {
+  operation('/qbn/api/coinCard/tempList', async () => {
     const rows = db
       .prepare('SELECT id, card_face, card_back FROM coin_card_templates ORDER BY sort, id')
       .all() as {

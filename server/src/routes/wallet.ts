@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, paging, ServiceError, text } from '../http.ts'
+import { int, ok, operations, paging, ServiceError, text } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { date, dateTime, yuan } from '../format.ts'
 import { walletBalanceCents } from '../domain/ledger.ts'
@@ -77,7 +77,8 @@ interface WithdrawalRow {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/qbn/api/accountWallet/incomeState', async (req) => {
+  const operation = operations(app)
+  operation('/qbn/api/accountWallet/incomeState', async (req) => {
     const accountId = requireAccount(ctx, req)
     const period = periodOf(ctx, req)
     const today = dayStart(ctx.now())
@@ -90,7 +91,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.post('/qbn/api/accountWallet/billPage', async (req) => {
+  operation('/qbn/api/accountWallet/billPage', async (req) => {
     const accountId = requireAccount(ctx, req)
     const period = periodOf(ctx, req)
     const scene = int(req, 'scene', 1)
@@ -115,7 +116,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/accountWallet/withdrawalPage', async (req) => {
+  operation('/qbn/api/accountWallet/withdrawalPage', async (req) => {
     const accountId = requireAccount(ctx, req)
     const query = {
       select: '*',
@@ -138,7 +139,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  app.post('/qbn/api/accountWallet/withdrawalSave', async (req) => {
+  operation('/qbn/api/accountWallet/withdrawalSave', async (req) => {
     const accountId = requireAccount(ctx, req)
     const model = withdrawalModel(int(req, 'model', 0))
     const cents = amountCents(text(req, 'amount'))
