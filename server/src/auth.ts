@@ -19,9 +19,16 @@ export function issueToken(ctx: ServerContext, accountId: number): string {
   return token
 }
 
-/** Ends every session of the account (password change, cancellation). */
+/** Ends every session of the account (password reset, cancellation). */
 export function revokeTokens(ctx: ServerContext, accountId: number): void {
   ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
+}
+
+/** Ends every session of the account but the caller's own (a password change from a signed-in device). */
+export function revokeOtherTokens(ctx: ServerContext, accountId: number, req: FastifyRequest): void {
+  ctx.db
+    .prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?')
+    .run(accountId, hashToken(tokenOf(req)))
 }
 
 /**

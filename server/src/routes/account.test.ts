@@ -119,7 +119,7 @@ describe('sign-in by SMS code', () => {
 })
 
 describe('password change', () => {
-  it('checks the old password, then ends every session of the account', async () => {
+  it('checks the old password, then ends every other session of the account', async () => {
     const token = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
     const other = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
     const promoter = await t.signIn(DEMO_PROMOTER.mobile, DEMO_PROMOTER.password)
@@ -127,7 +127,7 @@ describe('password change', () => {
       t.post('/qbn/api/account/updatePwd', { oldPwd, newPwd: 'n3wPass!' }, token)
     expect(await change('wrong-one')).toMatchObject({ code: 500, msg: '旧密码不正确' })
     expect((await change(DEMO_MEMBER.password)).code).toBe(200)
-    expect((await t.post(MINE, {}, token)).code).toBe(403)
+    expect((await t.post(MINE, {}, token)).code).toBe(200)
     expect((await t.post(MINE, {}, other)).code).toBe(403)
     expect((await t.post(MINE, {}, promoter)).code).toBe(200)
     expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(500)

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountIdByMobile, createAccount } from '../domain/accounts.ts'
-import { issueToken, requireAccount, revokeTokens } from '../auth.ts'
+import { issueToken, requireAccount, revokeOtherTokens, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isStoredPicture } from '../fileStore.ts'
 import { ok, operations, required, ServiceError, text } from '../http.ts'
@@ -110,8 +110,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!row.password_hash) throw new ServiceError('您还未设置密码，请通过“忘记旧密码”设置')
     if (!(await verifySecret(oldPwd, row.password_hash))) throw new ServiceError('旧密码不正确')
     db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashSecret(pwd), id)
-    // Every session ends with the old password, this one included: the user signs in again.
-    revokeTokens(ctx, id)
+    // Sessions opened with the old password end; the device that changed it stays signed in, as the
+    // screen goes back to where the user was.
+    revokeOtherTokens(ctx, id, req)
     return ok(null, '修改密码成功')
   })
 
