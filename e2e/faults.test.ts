@@ -1,23 +1,28 @@
 import type { Locator, Page, Route } from 'playwright-core'
-import { describe, expect, inject, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
+import type { AccountRecord, PageData } from '../src/service/types'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
 import { recordMessages } from './support/messages'
 import { watchPageErrors } from './support/pageErrors'
+import { post, sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
 // An account no other browser test uses: they share one service, and sign-ins and feedback change it.
-const MEMBER = { mobile: '13800000004', password: 'Tovimi2026' }
+const MEMBER = { mobile: '13800000004', password: 'Tovimi2026', inviteCode: 'TVM004' }
 const NOTICE = 'notice:网络不可用，请检查网络设置'
 const UNKNOWN_200 = 'dialog:请求失败|未知的错误代码（HTTP 200）'
 
 /** A screen with one action that sends one operation, and what shows that it went through. */
 interface Screen {
   name: string
+  /** Registry address the screen opens at; `prepare` may go on from there. */
   address: string
   signedIn: boolean
   /** The operation the action sends. */
   path: string
+  /** Puts on the service what the action needs (money, a payout account), before the screen opens. */
+  provide?(token: string): Promise<void>
   prepare(app: TovimiApp): Promise<void>
   /** The button a guarded action is tapped with. */
   button?(app: TovimiApp): Locator
@@ -29,6 +34,8 @@ interface Screen {
   succeeded(app: TovimiApp): Promise<void>
   /** Messages a success shows. */
   successShows: string[]
+  /** Takes back on the service what a success moved, so the next cell starts from the same balance. */
+  undo?(token: string): Promise<void>
 }
 
 /** How the service answers the action's first request. */
@@ -44,6 +51,68 @@ interface Fault {
 }
 
 const field = (app: TovimiApp, placeholder: string) => app.top().getByPlaceholder(placeholder)
+
+const mine = async (token: string): Promise<AccountRecord> =>
+  (await post<AccountRecord>('/qbn/api/account/mine', {}, token)).data
+
+const WITHDRAWN = '1'
+
+/**
+ * A promoter's balance for the withdrawal cells: the account becomes a promoter, and a member it
+ * brings in buys a voucher, whose commission is credited to it. Once per service.
+ */
+async function fund(token: string): Promise<void> {
+  const me = await mine(token)
+  if (Number(me.accountWallet?.balance ?? 0) >= Number(WITHDRAWN)) return
+  if (Number(me.accountType) !== 1)
+    await sandbox('/sandbox/operator/approvePromoter', { mobile: MEMBER.mobile })
+  const buyer = `177${String(Date.now()).slice(-8)}`
+  expect((await post('/qbn/api/smsCode/get', { mobile: buyer, model: '1' })).code).toBe(200)
+  const { code } = await sandbox<{ code: string }>(`/sandbox/sms/latest?mobile=${buyer}`)
+  const signedIn = await post<{ token: string }>('/qbn/api/account/registerByValid', {
+    mobile: buyer,
+    validCode: code,
+  })
+  const buyerToken = signedIn.data.token
+  expect(
+    (await post('/qbn/api/account/inviteBind', { inviteCode: MEMBER.inviteCode }, buyerToken)).code,
+  ).toBe(200)
+  const found = await post<{ type: number; id: number; title: string }[]>('/qbn/api/home/search', {
+    keyword: '100元代金券',
+  })
+  const voucher = found.data.find((r) => r.type === 2 && r.title === '100元代金券')!
+  const placed = await post<{ data: { payNo: string } }>(
+    '/qbn/api/goodsOrder/save',
+    { goodsId: String(voucher.id), num: '1', shopsInfoId: '', deductionCoin: '0', payModel: '21' },
+    buyerToken,
+  )
+  await sandbox(`/sandbox/pay/${placed.data.data.payNo}/complete`, {})
+  expect(Number((await mine(token)).accountWallet?.balance ?? 0)).toBeGreaterThanOrEqual(Number(WITHDRAWN))
+}
+
+/** An Alipay account to withdraw to, bound by the SMS code sent to the account's own number. */
+async function bindAlipay(token: string): Promise<void> {
+  if ((await mine(token)).zfbCode) return
+  expect((await post('/qbn/api/smsCode/get', { mobile: MEMBER.mobile, model: '4' }, token)).code).toBe(200)
+  const { code } = await sandbox<{ code: string }>(`/sandbox/sms/latest?mobile=${MEMBER.mobile}`)
+  const bound = await post(
+    '/qbn/api/account/updateZfb',
+    { validCode: code, zfbCode: 'cat@example.com', zfbRealName: '林猫' },
+    token,
+  )
+  expect(bound.code).toBe(200)
+}
+
+/** The operator turns down every withdrawal still in review: the amounts go back to the balance. */
+async function rejectWithdrawals(token: string): Promise<void> {
+  const page = await post<PageData<{ id: number; state: number }>>(
+    '/qbn/api/accountWallet/withdrawalPage',
+    { current: '1', size: '100' },
+    token,
+  )
+  for (const w of page.data.records.filter((r) => r.state === 1))
+    await sandbox('/sandbox/operator/rejectWithdrawal', { id: w.id, reason: '测试退回' })
+}
 
 const screens: Screen[] = [
   {
@@ -95,6 +164,52 @@ const screens: Screen[] = [
     succeeded: (app) => app.top().locator('[data-test="search-result"]').first().waitFor(),
     successShows: [],
   },
+  {
+    name: 'order submission',
+    // A goods without specifications and with stock to spare: each cell that goes through holds one.
+    address: '/pages/goods_detail/goods_detail?id=9',
+    signedIn: true,
+    path: '/qbn/api/goodsOrder/save',
+    async prepare(app) {
+      await app.waitForText('2D/3D通兑电影票')
+      await app.top().locator('[data-test="buy"]').tap()
+      await app.waitForRoute('pages/submit_page/submit_page')
+      await app.top().locator('[data-test="quantity"] .van-stepper__plus').tap()
+      await app.top().locator('[data-test="pay-zfb"]').tap()
+    },
+    button: (app) => app.top().locator('[data-test="submit"]'),
+    act: (app) => app.top().locator('[data-test="submit"]').tap(),
+    entered: async (app) =>
+      [
+        await app.top().locator('[data-test="quantity"] input').inputValue(),
+        await app.top().locator('[data-test="total"]').innerText(),
+        await app.top().locator('[data-test="pay-zfb"] [role="radio"]').getAttribute('aria-checked'),
+      ].join(' '),
+    succeeded: (app) => app.page.locator('.tovimi-cashier:visible').getByText('确认支付').waitFor(),
+    successShows: [],
+  },
+  {
+    name: 'withdrawal',
+    address: '/pages/cash/cash',
+    signedIn: true,
+    path: '/qbn/api/accountWallet/withdrawalSave',
+    async provide(token) {
+      await fund(token)
+      await bindAlipay(token)
+    },
+    async prepare(app) {
+      await app.waitForText('cat@example.com')
+      await app.top().locator('[data-test="method-2"] .van-radio').tap()
+      await field(app, '请输入提现金额').fill(WITHDRAWN)
+    },
+    button: (app) => app.top().getByRole('button', { name: '提交申请' }),
+    act: (app) => app.top().getByRole('button', { name: '提交申请' }).tap(),
+    entered: async (app) =>
+      `${await field(app, '请输入提现金额').inputValue()} ${await app.top().locator('[data-test="method-2"] [role="radio"]').getAttribute('aria-checked')}`,
+    succeeded: (app) => app.waitForRoute('pages/cashRecord/cashRecord'),
+    successShows: ['toast:提交成功,请耐心等待工作人员审核'],
+    undo: rejectWithdrawals,
+  },
 ]
 
 const faults: Fault[] = [
@@ -131,29 +246,13 @@ const faults: Fault[] = [
   },
 ]
 
-async function tokenOf(account: typeof MEMBER): Promise<string> {
-  const res = await fetch(inject('baseUrl') + 'qbn/api/account/loginByMobile', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(account).toString(),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
 async function openScreen(
   page: Page,
   screen: Pick<Screen, 'signedIn' | 'address' | 'prepare'>,
+  token: string,
 ): Promise<TovimiApp> {
-  if (screen.signedIn) {
-    await page.addInitScript(
-      (t) => {
-        localStorage.setItem('vuex_token', JSON.stringify(t))
-        localStorage.setItem('vuex_hasLogin', 'true')
-      },
-      await tokenOf(MEMBER),
-    )
-  }
-  const app = await TovimiApp.openAt(page, screen.address, screen.address.slice(1))
+  if (screen.signedIn) await TovimiApp.presetToken(page, token)
+  const app = await TovimiApp.openAt(page, screen.address, screen.address.slice(1).split('?')[0]!)
   // The entry page opens beneath a shared link and asks for the position first.
   await app.answerDialog('定位提示', '取消')
   await screen.prepare(app)
@@ -185,7 +284,9 @@ describe.each(faults)('$name', (fault) => {
       const { page } = phone.current()
       const unhandled = await watchPageErrors(page)
       const messages = await recordMessages(page)
-      const app = await openScreen(page, screen)
+      const token = screen.signedIn ? await tokenOf(MEMBER.mobile, MEMBER.password) : ''
+      await screen.provide?.(token)
+      const app = await openScreen(page, screen, token)
 
       const sent: string[] = []
       page.on('request', (req) => {
@@ -243,6 +344,7 @@ describe.each(faults)('$name', (fault) => {
         expect(sent).toHaveLength(2)
         await page.locator('.tovimi-offline').waitFor({ state: 'detached' })
       }
+      await screen.undo?.(token)
       expect(await unhandled()).toEqual([])
     },
   )
@@ -253,7 +355,8 @@ interface StaleCase {
   name: string
   address: string
   signedIn: boolean
-  path: string
+  /** The operations the two requests go to (one list may ask two operations, one per tab). */
+  paths: string[]
   prepare(app: TovimiApp): Promise<void>
   /** The two requests, the second sent while the first is out. */
   ask(app: TovimiApp, turn: 1 | 2): Promise<void>
@@ -267,12 +370,27 @@ const page1 = (records: unknown[]) => ({
   msg: '',
   data: { records, pages: 1, total: 1, current: 1, size: 10 },
 })
+const favoriteTab = (app: TovimiApp, label: string) =>
+  app.top().locator('[data-test="favorite-tab"]', { hasText: label }).tap()
+// One row that reads as a favorite shop and as a favorite goods.
+const favorites = (label: string) =>
+  page1([
+    {
+      id: label.length,
+      title: `${label}收藏`,
+      logo: '',
+      avatarUrl: '',
+      shopsInfoId: 1,
+      shopsInfoName: `${label}门店`,
+      price: 9.9,
+    },
+  ])
 const staleCases: StaleCase[] = [
   {
     name: 'search',
     address: '/pages/search/search',
     signedIn: false,
-    path: '/qbn/api/home/search',
+    paths: ['/qbn/api/home/search'],
     prepare: async () => {},
     ask: (app, turn) =>
       app
@@ -286,7 +404,7 @@ const staleCases: StaleCase[] = [
     name: 'my orders',
     address: '/pages/myOrder/myOrder',
     signedIn: true,
-    path: '/qbn/api/goodsOrder/page',
+    paths: ['/qbn/api/goodsOrder/page'],
     prepare: (app) => app.top().locator('.order-list, [data-test="order-tab"]').first().waitFor(),
     ask: (app, turn) =>
       app
@@ -310,20 +428,46 @@ const staleCases: StaleCase[] = [
       ]),
     rows: (app) => app.top().locator('.order-card__title'),
   },
+  {
+    name: 'favorites, from tab to tab',
+    address: '/pages/collection/collection',
+    signedIn: true,
+    paths: ['/qbn/api/favorites/goodsList', '/qbn/api/favorites/shopsList'],
+    prepare: (app) => app.top().locator('[data-test="favorite-tab"]').first().waitFor(),
+    ask: (app, turn) => favoriteTab(app, turn === 1 ? '商品收藏' : '店铺收藏'),
+    reply: favorites,
+    rows: (app) => app.top().locator('[data-test="favorite-row"]'),
+  },
+  {
+    name: 'favorites, pulled down while the tab still loads',
+    address: '/pages/collection/collection',
+    signedIn: true,
+    paths: ['/qbn/api/favorites/goodsList'],
+    prepare: (app) => app.top().locator('[data-test="favorite-tab"]').first().waitFor(),
+    ask: (app, turn) => (turn === 1 ? favoriteTab(app, '商品收藏') : app.pullDown()),
+    reply: favorites,
+    rows: (app) => app.top().locator('[data-test="favorite-row"]'),
+  },
 ]
 
 test.each(staleCases)('on $name, a reply that comes back after a later one is dropped', async (screen) => {
   const { page } = phone.current()
   const unhandled = await watchPageErrors(page)
-  const app = await openScreen(page, screen)
+  const app = await openScreen(
+    page,
+    screen,
+    screen.signedIn ? await tokenOf(MEMBER.mobile, MEMBER.password) : '',
+  )
   await page.waitForLoadState('networkidle')
 
   const held: Route[] = []
   const arrived: (() => void)[] = []
-  await page.route(`**${screen.path}`, (route) => {
-    held.push(route)
-    arrived.shift()?.()
-  })
+  for (const path of screen.paths) {
+    await page.route(`**${path}`, (route) => {
+      held.push(route)
+      arrived.shift()?.()
+    })
+  }
   const nextHeld = () => new Promise<void>((done) => arrived.push(done))
   let waiting = nextHeld()
   await screen.ask(app, 1)

@@ -27,3 +27,13 @@ export async function sandbox<T>(path: string, body?: unknown): Promise<T> {
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
   return (await res.json()) as T
 }
+
+/** The demo accounts' password (the sandbox seed's). */
+export const DEMO_PASSWORD = 'Tovimi2026'
+
+/** Signs a demo account in by password, as the client does, and answers its token. */
+export async function tokenOf(mobile: string, password = DEMO_PASSWORD): Promise<string> {
+  const reply = await post<{ token: string }>('/qbn/api/account/loginByMobile', { mobile, password })
+  if (reply.code !== 200) throw new Error(`sign-in of ${mobile}: ${reply.msg}`)
+  return reply.data.token
+}
