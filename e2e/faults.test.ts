@@ -5,7 +5,7 @@ import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
 import { recordMessages } from './support/messages'
 import { watchPageErrors } from './support/pageErrors'
-import { post, sandbox, tokenOf } from './support/service'
+import { call, goodsNamed, newMember, post, sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
 // An account no other browser test uses: they share one service, and sign-ins and feedback change it.
@@ -16,8 +16,8 @@ const UNKNOWN_200 = 'dialog:请求失败|未知的错误代码（HTTP 200）'
 /** A screen with one action that sends one operation, and what shows that it went through. */
 interface Screen {
   name: string
-  /** Registry address the screen opens at; `prepare` may go on from there. */
-  address: string
+  /** Registry address the screen opens at (made for the cell when it names a record); `prepare` may go on from there. */
+  address: string | ((token: string) => Promise<string>)
   signedIn: boolean
   /** The operation the action sends. */
   path: string
@@ -34,6 +34,8 @@ interface Screen {
   succeeded(app: TovimiApp): Promise<void>
   /** Messages a success shows. */
   successShows: string[]
+  /** The content of the question the action asks before it sends: part of the action, not a report. */
+  asks?: string
   /** Takes back on the service what a success moved, so the next cell starts from the same balance. */
   undo?(token: string): Promise<void>
 }
@@ -66,27 +68,14 @@ async function fund(token: string): Promise<void> {
   if (Number(me.accountWallet?.balance ?? 0) >= Number(WITHDRAWN)) return
   if (Number(me.accountType) !== 1)
     await sandbox('/sandbox/operator/approvePromoter', { mobile: MEMBER.mobile })
-  const buyer = `177${String(Date.now()).slice(-8)}`
-  expect((await post('/qbn/api/smsCode/get', { mobile: buyer, model: '1' })).code).toBe(200)
-  const { code } = await sandbox<{ code: string }>(`/sandbox/sms/latest?mobile=${buyer}`)
-  const signedIn = await post<{ token: string }>('/qbn/api/account/registerByValid', {
-    mobile: buyer,
-    validCode: code,
-  })
-  const buyerToken = signedIn.data.token
-  expect(
-    (await post('/qbn/api/account/inviteBind', { inviteCode: MEMBER.inviteCode }, buyerToken)).code,
-  ).toBe(200)
-  const found = await post<{ type: number; id: number; title: string }[]>('/qbn/api/home/search', {
-    keyword: '100元代金券',
-  })
-  const voucher = found.data.find((r) => r.type === 2 && r.title === '100元代金券')!
-  const placed = await post<{ data: { payNo: string } }>(
+  const { token: buyerToken } = await newMember()
+  await call('/qbn/api/account/inviteBind', { inviteCode: MEMBER.inviteCode }, buyerToken)
+  const placed = await call<{ data: { payNo: string } }>(
     '/qbn/api/goodsOrder/save',
-    { goodsId: String(voucher.id), num: '1', shopsInfoId: '', deductionCoin: '0', payModel: '21' },
+    { goodsId: await goodsNamed('100元代金券'), num: 1, shopsInfoId: '', deductionCoin: '0', payModel: '21' },
     buyerToken,
   )
-  await sandbox(`/sandbox/pay/${placed.data.data.payNo}/complete`, {})
+  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
   expect(Number((await mine(token)).accountWallet?.balance ?? 0)).toBeGreaterThanOrEqual(Number(WITHDRAWN))
 }
 
@@ -101,6 +90,31 @@ async function bindAlipay(token: string): Promise<void> {
     token,
   )
   expect(bound.code).toBe(200)
+}
+
+/** A voucher bought and paid for by `token`'s account: the order's id. */
+async function paidVoucher(token: string): Promise<number> {
+  const placed = await call<{ orderId: number; data: { payNo: string } }>(
+    '/qbn/api/goodsOrder/save',
+    { goodsId: await goodsNamed('100元代金券'), num: 1, shopsInfoId: '', deductionCoin: 0, payModel: 21 },
+    token,
+  )
+  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
+  return placed.orderId
+}
+
+/**
+ * The operator grants every refund in review: the buyer has the money back and the inviter's
+ * commission on it leaves the inviter's wallet again.
+ */
+async function grantRefunds(token: string): Promise<void> {
+  const orders = await call<PageData<{ id: number; refundState: number }>>(
+    '/qbn/api/goodsOrder/page',
+    { current: 1, size: 100, status: '' },
+    token,
+  )
+  for (const o of orders.records.filter((r) => Number(r.refundState) === 1))
+    await sandbox('/sandbox/operator/approveRefund', { orderId: o.id })
 }
 
 /** The operator turns down every withdrawal still in review: the amounts go back to the balance. */
@@ -210,6 +224,35 @@ const screens: Screen[] = [
     successShows: ['toast:提交成功,请耐心等待工作人员审核'],
     undo: rejectWithdrawals,
   },
+  {
+    name: 'refund application',
+    address: async (token) => `/pages/applyCancel/applyCancel?id=${await paidVoucher(token)}`,
+    signedIn: true,
+    path: '/qbn/api/goodsOrder/refund',
+    async prepare(app) {
+      await app.top().locator('.card__code').first().tap()
+      await app.top().locator('[data-test="reason"]').tap()
+      const reasons = app.page.locator('[data-test="reasons"]:visible')
+      await reasons.getByText('不想要了').tap()
+      await reasons.getByRole('button', { name: '选择' }).tap()
+      await reasons.waitFor({ state: 'hidden' })
+    },
+    button: (app) => app.top().getByRole('button', { name: '提交申请' }),
+    async act(app) {
+      await app.top().getByRole('button', { name: '提交申请' }).tap()
+      await app.answerDialog('是否确认提交', '确定')
+    },
+    entered: async (app) =>
+      [
+        await app.top().locator('.card__code').first().getAttribute('aria-checked'),
+        await app.top().locator('[data-test="refund-price"]').innerText(),
+        await app.top().locator('[data-test="reason"]').innerText(),
+      ].join(' '),
+    succeeded: (app) => app.waitForRoute('pages/afterService/afterService'),
+    successShows: ['toast:提交成功,请耐心等待平台审核'],
+    asks: '是否确认提交',
+    undo: grantRefunds,
+  },
 ]
 
 const faults: Fault[] = [
@@ -248,7 +291,7 @@ const faults: Fault[] = [
 
 async function openScreen(
   page: Page,
-  screen: Pick<Screen, 'signedIn' | 'address' | 'prepare'>,
+  screen: Pick<Screen, 'signedIn' | 'prepare'> & { address: string },
   token: string,
 ): Promise<TovimiApp> {
   if (screen.signedIn) await TovimiApp.presetToken(page, token)
@@ -274,8 +317,10 @@ async function tapAgain(page: Page, box: { x: number; y: number; width: number; 
 /** One frame of the page has passed: a tap's handler has run and sent whatever it sends. */
 const frame = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
 
-// Another page's messages do not belong to the action: the entry page asks for the position.
-const ownMessages = (all: string[]) => all.filter((m) => !m.startsWith('dialog:定位提示'))
+// Another page's messages do not belong to the action (the entry page asks for the position), nor
+// does the question the action asks first.
+const ownMessages = (screen: Pick<Screen, 'asks'>, all: string[]) =>
+  all.filter((m) => !m.startsWith('dialog:定位提示') && !(screen.asks && m.endsWith(`|${screen.asks}`)))
 
 describe.each(faults)('$name', (fault) => {
   test.each(screens)(
@@ -286,7 +331,8 @@ describe.each(faults)('$name', (fault) => {
       const messages = await recordMessages(page)
       const token = screen.signedIn ? await tokenOf(MEMBER.mobile, MEMBER.password) : ''
       await screen.provide?.(token)
-      const app = await openScreen(page, screen, token)
+      const address = typeof screen.address === 'string' ? screen.address : await screen.address(token)
+      const app = await openScreen(page, { ...screen, address }, token)
 
       const sent: string[] = []
       page.on('request', (req) => {
@@ -316,7 +362,7 @@ describe.each(faults)('$name', (fault) => {
           await frame(page)
           expect(sent).toHaveLength(1)
         }
-        expect(ownMessages(await messages())).toEqual([])
+        expect(ownMessages(screen, await messages())).toEqual([])
         expect(await screen.entered(app)).toBe(before)
         release.open()
       }
@@ -325,7 +371,7 @@ describe.each(faults)('$name', (fault) => {
       if (fault.success) {
         snapshotTaken.open()
         await screen.succeeded(app)
-        expect(ownMessages(await messages())).toEqual(screen.successShows)
+        expect(ownMessages(screen, await messages())).toEqual(screen.successShows)
         expect(sent).toHaveLength(1)
       } else {
         for (const shown of fault.shows) {
@@ -338,7 +384,7 @@ describe.each(faults)('$name', (fault) => {
         const again = page.waitForRequest((req) => new URL(req.url()).pathname === screen.path)
         await screen.act(app, 2)
         await again
-        expect(ownMessages(await messages())).toEqual(fault.shows)
+        expect(ownMessages(screen, await messages())).toEqual(fault.shows)
         snapshotTaken.open()
         await screen.succeeded(app)
         expect(sent).toHaveLength(2)
