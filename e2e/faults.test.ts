@@ -103,6 +103,19 @@ async function paidVoucher(token: string): Promise<number> {
   return placed.orderId
 }
 
+/** A voucher bought, paid for and redeemed at the shop: an order waiting for its review. */
+async function usedVoucher(token: string): Promise<number> {
+  const id = await paidVoucher(token)
+  const order = await call<{ orderCouponsList: { couponsCode: string }[] }>(
+    '/qbn/api/goodsOrder/detail',
+    { id },
+    token,
+  )
+  for (const c of order.orderCouponsList)
+    await sandbox('/sandbox/operator/redeemCoupon', { code: c.couponsCode })
+  return id
+}
+
 /**
  * The operator grants every refund in review: the buyer has the money back and the inviter's
  * commission on it leaves the inviter's wallet again.
@@ -252,6 +265,31 @@ const screens: Screen[] = [
     successShows: ['toast:提交成功,请耐心等待平台审核'],
     asks: '是否确认提交',
     undo: grantRefunds,
+  },
+  {
+    name: 'review composition',
+    address: async (token) => `/pages/commentReply/commentReply?id=${await usedVoucher(token)}`,
+    signedIn: true,
+    path: '/qbn/api/memberComment/save',
+    async prepare(app) {
+      await app.top().locator('.van-rate__item').nth(3).tap()
+      await field(app, '说说商家的亮点和不足吧~').fill('代金券很好用')
+      await app.top().getByRole('switch').tap()
+    },
+    button: (app) => app.top().getByRole('button', { name: '发表评价' }),
+    async act(app) {
+      await app.top().getByRole('button', { name: '发表评价' }).tap()
+      await app.answerDialog('确认提交内容，是否继续？', '确定')
+    },
+    entered: async (app) =>
+      [
+        await app.top().locator('.van-rate__item[aria-checked="true"]').count(),
+        await field(app, '说说商家的亮点和不足吧~').inputValue(),
+        await app.top().getByRole('switch').getAttribute('aria-checked'),
+      ].join(' '),
+    succeeded: (app) => app.waitForRoute('pages/index/index'),
+    successShows: ['toast:提交成功'],
+    asks: '确认提交内容，是否继续？',
   },
 ]
 
