@@ -1,26 +1,9 @@
 import { expect, inject, test } from 'vitest'
 import { usePhone } from './support/browser'
+import { call, goodsNamed, sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
 const DEMO_MEMBER = { mobile: '13800000002', password: 'Tovimi2026' }
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-/** An operation of the service, sent as the client sends it (a form, the token in its header). */
-async function call<T>(path: string, fields: Record<string, string | number>, token = ''): Promise<T> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const envelope = (await res.json()) as Envelope<T>
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
 
 interface OrderDetail {
   refundState: number
@@ -30,20 +13,13 @@ interface OrderDetail {
 
 /** The member buys a voucher, pays at the cashier and asks for its refund with `reason`. */
 async function refundInReview(reason: string): Promise<{ token: string; orderId: number }> {
-  const { token } = await call<{ token: string }>('/qbn/api/account/loginByMobile', DEMO_MEMBER)
-  const found = await call<{ type: number; id: number; title: string }[]>('/qbn/api/home/search', {
-    keyword: '100元代金券',
-  })
-  const goods = found.find((r) => r.type === 2 && r.title === '100元代金券')!
+  const token = await tokenOf(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
   const placed = await call<{ orderId: number; data: { payNo: string } }>(
     '/qbn/api/goodsOrder/save',
-    { goodsId: goods.id, num: 1, deductionCoin: 0, payModel: 1 },
+    { goodsId: await goodsNamed('100元代金券'), num: 1, deductionCoin: 0, payModel: 1 },
     token,
   )
-  const paid = await fetch(`${inject('baseUrl')}sandbox/pay/${placed.data.payNo}/complete`, {
-    method: 'POST',
-  })
-  expect(paid.ok).toBe(true)
+  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
   const detail = await call<OrderDetail>('/qbn/api/goodsOrder/detail', { id: placed.orderId }, token)
   await call(
     '/qbn/api/goodsOrder/refund',

@@ -1,23 +1,28 @@
 import type { Locator, Page, Route } from 'playwright-core'
-import { describe, expect, inject, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
+import type { AccountRecord, PageData } from '../src/service/types'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
 import { recordMessages } from './support/messages'
 import { watchPageErrors } from './support/pageErrors'
+import { call, goodsNamed, newMember, post, sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
 // An account no other browser test uses: they share one service, and sign-ins and feedback change it.
-const MEMBER = { mobile: '13800000004', password: 'Tovimi2026' }
+const MEMBER = { mobile: '13800000004', password: 'Tovimi2026', inviteCode: 'TVM004' }
 const NOTICE = 'notice:网络不可用，请检查网络设置'
 const UNKNOWN_200 = 'dialog:请求失败|未知的错误代码（HTTP 200）'
 
 /** A screen with one action that sends one operation, and what shows that it went through. */
 interface Screen {
   name: string
-  address: string
+  /** Registry address the screen opens at (made for the cell when it names a record); `prepare` may go on from there. */
+  address: string | ((token: string) => Promise<string>)
   signedIn: boolean
   /** The operation the action sends. */
   path: string
+  /** Puts on the service what the action needs (money, a payout account), before the screen opens. */
+  provide?(token: string): Promise<void>
   prepare(app: TovimiApp): Promise<void>
   /** The button a guarded action is tapped with. */
   button?(app: TovimiApp): Locator
@@ -29,6 +34,10 @@ interface Screen {
   succeeded(app: TovimiApp): Promise<void>
   /** Messages a success shows. */
   successShows: string[]
+  /** The content of the question the action asks before it sends: part of the action, not a report. */
+  asks?: string
+  /** Takes back on the service what a success moved, so the next cell starts from the same balance. */
+  undo?(token: string): Promise<void>
 }
 
 /** How the service answers the action's first request. */
@@ -44,6 +53,93 @@ interface Fault {
 }
 
 const field = (app: TovimiApp, placeholder: string) => app.top().getByPlaceholder(placeholder)
+
+const mine = async (token: string): Promise<AccountRecord> =>
+  (await post<AccountRecord>('/qbn/api/account/mine', {}, token)).data
+
+const WITHDRAWN = '1'
+
+/**
+ * A promoter's balance for the withdrawal cells: the account becomes a promoter, and a member it
+ * brings in buys a voucher, whose commission is credited to it. Once per service.
+ */
+async function fund(token: string): Promise<void> {
+  const me = await mine(token)
+  if (Number(me.accountWallet?.balance ?? 0) >= Number(WITHDRAWN)) return
+  if (Number(me.accountType) !== 1)
+    await sandbox('/sandbox/operator/approvePromoter', { mobile: MEMBER.mobile })
+  const { token: buyerToken } = await newMember()
+  await call('/qbn/api/account/inviteBind', { inviteCode: MEMBER.inviteCode }, buyerToken)
+  const placed = await call<{ data: { payNo: string } }>(
+    '/qbn/api/goodsOrder/save',
+    { goodsId: await goodsNamed('100元代金券'), num: 1, shopsInfoId: '', deductionCoin: '0', payModel: '21' },
+    buyerToken,
+  )
+  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
+  expect(Number((await mine(token)).accountWallet?.balance ?? 0)).toBeGreaterThanOrEqual(Number(WITHDRAWN))
+}
+
+/** An Alipay account to withdraw to, bound by the SMS code sent to the account's own number. */
+async function bindAlipay(token: string): Promise<void> {
+  if ((await mine(token)).zfbCode) return
+  expect((await post('/qbn/api/smsCode/get', { mobile: MEMBER.mobile, model: '4' }, token)).code).toBe(200)
+  const { code } = await sandbox<{ code: string }>(`/sandbox/sms/latest?mobile=${MEMBER.mobile}`)
+  const bound = await post(
+    '/qbn/api/account/updateZfb',
+    { validCode: code, zfbCode: 'cat@example.com', zfbRealName: '林猫' },
+    token,
+  )
+  expect(bound.code).toBe(200)
+}
+
+/** A voucher bought and paid for by `token`'s account: the order's id. */
+async function paidVoucher(token: string): Promise<number> {
+  const placed = await call<{ orderId: number; data: { payNo: string } }>(
+    '/qbn/api/goodsOrder/save',
+    { goodsId: await goodsNamed('100元代金券'), num: 1, shopsInfoId: '', deductionCoin: 0, payModel: 21 },
+    token,
+  )
+  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
+  return placed.orderId
+}
+
+/** A voucher bought, paid for and redeemed at the shop: an order waiting for its review. */
+async function usedVoucher(token: string): Promise<number> {
+  const id = await paidVoucher(token)
+  const order = await call<{ orderCouponsList: { couponsCode: string }[] }>(
+    '/qbn/api/goodsOrder/detail',
+    { id },
+    token,
+  )
+  for (const c of order.orderCouponsList)
+    await sandbox('/sandbox/operator/redeemCoupon', { code: c.couponsCode })
+  return id
+}
+
+/**
+ * The operator grants every refund in review: the buyer has the money back and the inviter's
+ * commission on it leaves the inviter's wallet again.
+ */
+async function grantRefunds(token: string): Promise<void> {
+  const orders = await call<PageData<{ id: number; refundState: number }>>(
+    '/qbn/api/goodsOrder/page',
+    { current: 1, size: 100, status: '' },
+    token,
+  )
+  for (const o of orders.records.filter((r) => Number(r.refundState) === 1))
+    await sandbox('/sandbox/operator/approveRefund', { orderId: o.id })
+}
+
+/** The operator turns down every withdrawal still in review: the amounts go back to the balance. */
+async function rejectWithdrawals(token: string): Promise<void> {
+  const page = await post<PageData<{ id: number; state: number }>>(
+    '/qbn/api/accountWallet/withdrawalPage',
+    { current: '1', size: '100' },
+    token,
+  )
+  for (const w of page.data.records.filter((r) => r.state === 1))
+    await sandbox('/sandbox/operator/rejectWithdrawal', { id: w.id, reason: '测试退回' })
+}
 
 const screens: Screen[] = [
   {
@@ -95,6 +191,106 @@ const screens: Screen[] = [
     succeeded: (app) => app.top().locator('[data-test="search-result"]').first().waitFor(),
     successShows: [],
   },
+  {
+    name: 'order submission',
+    // A goods without specifications and with stock to spare: each cell that goes through holds one.
+    address: '/pages/goods_detail/goods_detail?id=9',
+    signedIn: true,
+    path: '/qbn/api/goodsOrder/save',
+    async prepare(app) {
+      await app.waitForText('2D/3D通兑电影票')
+      await app.top().locator('[data-test="buy"]').tap()
+      await app.waitForRoute('pages/submit_page/submit_page')
+      await app.top().locator('[data-test="quantity"] .van-stepper__plus').tap()
+      await app.top().locator('[data-test="pay-zfb"]').tap()
+    },
+    button: (app) => app.top().locator('[data-test="submit"]'),
+    act: (app) => app.top().locator('[data-test="submit"]').tap(),
+    entered: async (app) =>
+      [
+        await app.top().locator('[data-test="quantity"] input').inputValue(),
+        await app.top().locator('[data-test="total"]').innerText(),
+        await app.top().locator('[data-test="pay-zfb"] [role="radio"]').getAttribute('aria-checked'),
+      ].join(' '),
+    succeeded: (app) => app.page.locator('.tovimi-cashier:visible').getByText('确认支付').waitFor(),
+    successShows: [],
+  },
+  {
+    name: 'withdrawal',
+    address: '/pages/cash/cash',
+    signedIn: true,
+    path: '/qbn/api/accountWallet/withdrawalSave',
+    async provide(token) {
+      await fund(token)
+      await bindAlipay(token)
+    },
+    async prepare(app) {
+      await app.waitForText('cat@example.com')
+      await app.top().locator('[data-test="method-2"] .van-radio').tap()
+      await field(app, '请输入提现金额').fill(WITHDRAWN)
+    },
+    button: (app) => app.top().getByRole('button', { name: '提交申请' }),
+    act: (app) => app.top().getByRole('button', { name: '提交申请' }).tap(),
+    entered: async (app) =>
+      `${await field(app, '请输入提现金额').inputValue()} ${await app.top().locator('[data-test="method-2"] [role="radio"]').getAttribute('aria-checked')}`,
+    succeeded: (app) => app.waitForRoute('pages/cashRecord/cashRecord'),
+    successShows: ['toast:提交成功,请耐心等待工作人员审核'],
+    undo: rejectWithdrawals,
+  },
+  {
+    name: 'refund application',
+    address: async (token) => `/pages/applyCancel/applyCancel?id=${await paidVoucher(token)}`,
+    signedIn: true,
+    path: '/qbn/api/goodsOrder/refund',
+    async prepare(app) {
+      await app.top().locator('.card__code').first().tap()
+      await app.top().locator('[data-test="reason"]').tap()
+      const reasons = app.page.locator('[data-test="reasons"]:visible')
+      await reasons.getByText('不想要了').tap()
+      await reasons.getByRole('button', { name: '选择' }).tap()
+      await reasons.waitFor({ state: 'hidden' })
+    },
+    button: (app) => app.top().getByRole('button', { name: '提交申请' }),
+    async act(app) {
+      await app.top().getByRole('button', { name: '提交申请' }).tap()
+      await app.answerDialog('是否确认提交', '确定')
+    },
+    entered: async (app) =>
+      [
+        await app.top().locator('.card__code').first().getAttribute('aria-checked'),
+        await app.top().locator('[data-test="refund-price"]').innerText(),
+        await app.top().locator('[data-test="reason"]').innerText(),
+      ].join(' '),
+    succeeded: (app) => app.waitForRoute('pages/afterService/afterService'),
+    successShows: ['toast:提交成功,请耐心等待平台审核'],
+    asks: '是否确认提交',
+    undo: grantRefunds,
+  },
+  {
+    name: 'review composition',
+    address: async (token) => `/pages/commentReply/commentReply?id=${await usedVoucher(token)}`,
+    signedIn: true,
+    path: '/qbn/api/memberComment/save',
+    async prepare(app) {
+      await app.top().locator('.van-rate__item').nth(3).tap()
+      await field(app, '说说商家的亮点和不足吧~').fill('代金券很好用')
+      await app.top().getByRole('switch').tap()
+    },
+    button: (app) => app.top().getByRole('button', { name: '发表评价' }),
+    async act(app) {
+      await app.top().getByRole('button', { name: '发表评价' }).tap()
+      await app.answerDialog('确认提交内容，是否继续？', '确定')
+    },
+    entered: async (app) =>
+      [
+        await app.top().locator('.van-rate__item[aria-checked="true"]').count(),
+        await field(app, '说说商家的亮点和不足吧~').inputValue(),
+        await app.top().getByRole('switch').getAttribute('aria-checked'),
+      ].join(' '),
+    succeeded: (app) => app.waitForRoute('pages/index/index'),
+    successShows: ['toast:提交成功'],
+    asks: '确认提交内容，是否继续？',
+  },
 ]
 
 const faults: Fault[] = [
@@ -131,29 +327,13 @@ const faults: Fault[] = [
   },
 ]
 
-async function tokenOf(account: typeof MEMBER): Promise<string> {
-  const res = await fetch(inject('baseUrl') + 'qbn/api/account/loginByMobile', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(account).toString(),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
 async function openScreen(
   page: Page,
-  screen: Pick<Screen, 'signedIn' | 'address' | 'prepare'>,
+  screen: Pick<Screen, 'signedIn' | 'prepare'> & { address: string },
+  token: string,
 ): Promise<TovimiApp> {
-  if (screen.signedIn) {
-    await page.addInitScript(
-      (t) => {
-        localStorage.setItem('vuex_token', JSON.stringify(t))
-        localStorage.setItem('vuex_hasLogin', 'true')
-      },
-      await tokenOf(MEMBER),
-    )
-  }
-  const app = await TovimiApp.openAt(page, screen.address, screen.address.slice(1))
+  if (screen.signedIn) await TovimiApp.presetToken(page, token)
+  const app = await TovimiApp.openAt(page, screen.address, screen.address.slice(1).split('?')[0]!)
   // The entry page opens beneath a shared link and asks for the position first.
   await app.answerDialog('定位提示', '取消')
   await screen.prepare(app)
@@ -175,8 +355,10 @@ async function tapAgain(page: Page, box: { x: number; y: number; width: number; 
 /** One frame of the page has passed: a tap's handler has run and sent whatever it sends. */
 const frame = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
 
-// Another page's messages do not belong to the action: the entry page asks for the position.
-const ownMessages = (all: string[]) => all.filter((m) => !m.startsWith('dialog:定位提示'))
+// Another page's messages do not belong to the action (the entry page asks for the position), nor
+// does the question the action asks first.
+const ownMessages = (screen: Pick<Screen, 'asks'>, all: string[]) =>
+  all.filter((m) => !m.startsWith('dialog:定位提示') && !(screen.asks && m.endsWith(`|${screen.asks}`)))
 
 describe.each(faults)('$name', (fault) => {
   test.each(screens)(
@@ -185,7 +367,10 @@ describe.each(faults)('$name', (fault) => {
       const { page } = phone.current()
       const unhandled = await watchPageErrors(page)
       const messages = await recordMessages(page)
-      const app = await openScreen(page, screen)
+      const token = screen.signedIn ? await tokenOf(MEMBER.mobile, MEMBER.password) : ''
+      await screen.provide?.(token)
+      const address = typeof screen.address === 'string' ? screen.address : await screen.address(token)
+      const app = await openScreen(page, { ...screen, address }, token)
 
       const sent: string[] = []
       page.on('request', (req) => {
@@ -215,7 +400,7 @@ describe.each(faults)('$name', (fault) => {
           await frame(page)
           expect(sent).toHaveLength(1)
         }
-        expect(ownMessages(await messages())).toEqual([])
+        expect(ownMessages(screen, await messages())).toEqual([])
         expect(await screen.entered(app)).toBe(before)
         release.open()
       }
@@ -224,7 +409,7 @@ describe.each(faults)('$name', (fault) => {
       if (fault.success) {
         snapshotTaken.open()
         await screen.succeeded(app)
-        expect(ownMessages(await messages())).toEqual(screen.successShows)
+        expect(ownMessages(screen, await messages())).toEqual(screen.successShows)
         expect(sent).toHaveLength(1)
       } else {
         for (const shown of fault.shows) {
@@ -237,12 +422,13 @@ describe.each(faults)('$name', (fault) => {
         const again = page.waitForRequest((req) => new URL(req.url()).pathname === screen.path)
         await screen.act(app, 2)
         await again
-        expect(ownMessages(await messages())).toEqual(fault.shows)
+        expect(ownMessages(screen, await messages())).toEqual(fault.shows)
         snapshotTaken.open()
         await screen.succeeded(app)
         expect(sent).toHaveLength(2)
         await page.locator('.tovimi-offline').waitFor({ state: 'detached' })
       }
+      await screen.undo?.(token)
       expect(await unhandled()).toEqual([])
     },
   )
@@ -253,7 +439,8 @@ interface StaleCase {
   name: string
   address: string
   signedIn: boolean
-  path: string
+  /** The operations the two requests go to (one list may ask two operations, one per tab). */
+  paths: string[]
   prepare(app: TovimiApp): Promise<void>
   /** The two requests, the second sent while the first is out. */
   ask(app: TovimiApp, turn: 1 | 2): Promise<void>
@@ -267,12 +454,27 @@ const page1 = (records: unknown[]) => ({
   msg: '',
   data: { records, pages: 1, total: 1, current: 1, size: 10 },
 })
+const favoriteTab = (app: TovimiApp, label: string) =>
+  app.top().locator('[data-test="favorite-tab"]', { hasText: label }).tap()
+// One row that reads as a favorite shop and as a favorite goods.
+const favorites = (label: string) =>
+  page1([
+    {
+      id: label.length,
+      title: `${label}收藏`,
+      logo: '',
+      avatarUrl: '',
+      shopsInfoId: 1,
+      shopsInfoName: `${label}门店`,
+      price: 9.9,
+    },
+  ])
 const staleCases: StaleCase[] = [
   {
     name: 'search',
     address: '/pages/search/search',
     signedIn: false,
-    path: '/qbn/api/home/search',
+    paths: ['/qbn/api/home/search'],
     prepare: async () => {},
     ask: (app, turn) =>
       app
@@ -286,7 +488,7 @@ const staleCases: StaleCase[] = [
     name: 'my orders',
     address: '/pages/myOrder/myOrder',
     signedIn: true,
-    path: '/qbn/api/goodsOrder/page',
+    paths: ['/qbn/api/goodsOrder/page'],
     prepare: (app) => app.top().locator('.order-list, [data-test="order-tab"]').first().waitFor(),
     ask: (app, turn) =>
       app
@@ -310,20 +512,46 @@ const staleCases: StaleCase[] = [
       ]),
     rows: (app) => app.top().locator('.order-card__title'),
   },
+  {
+    name: 'favorites, from tab to tab',
+    address: '/pages/collection/collection',
+    signedIn: true,
+    paths: ['/qbn/api/favorites/goodsList', '/qbn/api/favorites/shopsList'],
+    prepare: (app) => app.top().locator('[data-test="favorite-tab"]').first().waitFor(),
+    ask: (app, turn) => favoriteTab(app, turn === 1 ? '商品收藏' : '店铺收藏'),
+    reply: favorites,
+    rows: (app) => app.top().locator('[data-test="favorite-row"]'),
+  },
+  {
+    name: 'favorites, pulled down while the tab still loads',
+    address: '/pages/collection/collection',
+    signedIn: true,
+    paths: ['/qbn/api/favorites/goodsList'],
+    prepare: (app) => app.top().locator('[data-test="favorite-tab"]').first().waitFor(),
+    ask: (app, turn) => (turn === 1 ? favoriteTab(app, '商品收藏') : app.pullDown()),
+    reply: favorites,
+    rows: (app) => app.top().locator('[data-test="favorite-row"]'),
+  },
 ]
 
 test.each(staleCases)('on $name, a reply that comes back after a later one is dropped', async (screen) => {
   const { page } = phone.current()
   const unhandled = await watchPageErrors(page)
-  const app = await openScreen(page, screen)
+  const app = await openScreen(
+    page,
+    screen,
+    screen.signedIn ? await tokenOf(MEMBER.mobile, MEMBER.password) : '',
+  )
   await page.waitForLoadState('networkidle')
 
   const held: Route[] = []
   const arrived: (() => void)[] = []
-  await page.route(`**${screen.path}`, (route) => {
-    held.push(route)
-    arrived.shift()?.()
-  })
+  for (const path of screen.paths) {
+    await page.route(`**${path}`, (route) => {
+      held.push(route)
+      arrived.shift()?.()
+    })
+  }
   const nextHeld = () => new Promise<void>((done) => arrived.push(done))
   let waiting = nextHeld()
   await screen.ask(app, 1)

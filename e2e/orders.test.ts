@@ -2,16 +2,11 @@ import type { Page } from 'playwright-core'
 import { expect, inject, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { call, goodsNamed, sandbox } from './support/service'
 
 const phone = usePhone()
 // A fan account of its own: the member's orders change under other browser tests running beside this one.
 const BUYER = { mobile: '13800000004', password: 'Tovimi2026' }
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 interface Coupon {
   id: number
@@ -21,47 +16,12 @@ interface Coupon {
   refundState: number
 }
 
-/** A form POST to the service, as the client sends it. */
-async function post<T>(path: string, fields: Record<string, string | number>, token = ''): Promise<T> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const envelope = (await res.json()) as Envelope<T>
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
-  return envelope.data
-}
-
-/** A sandbox simulator (cashier, operator desk), JSON in and out. */
-async function sandbox<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-  return (await res.json()) as T
-}
-
-const signIn = () => post<{ token: string }>('/qbn/api/account/loginByMobile', BUYER)
-
-/** The id of a goods found by its title, with the shop that sells it. */
-async function goodsNamed(title: string): Promise<number> {
-  const found = await post<{ type: number; id: number; title: string }[]>('/qbn/api/home/search', {
-    keyword: title,
-    current: 1,
-    size: 100,
-  })
-  const goods = found.find((r) => r.type === 2 && r.title === title)
-  if (!goods) throw new Error(`no goods named ${title}`)
-  return goods.id
-}
+const signIn = () => call<{ token: string }>('/qbn/api/account/loginByMobile', BUYER)
 
 /** Places an order of `num` vouchers; answers its id and the payment the cashier holds for it. */
 async function placeOrder(token: string, num: number) {
   const goodsId = await goodsNamed('100元代金券')
-  const placed = await post<{ orderId: number; data: { payNo: string } }>(
+  const placed = await call<{ orderId: number; data: { payNo: string } }>(
     '/qbn/api/goodsOrder/save',
     { goodsId, num, shopsInfoId: '', deductionCoin: 0, payModel: 21, goodsSkuId: '' },
     token,
@@ -70,17 +30,14 @@ async function placeOrder(token: string, num: number) {
 }
 
 const couponsOf = async (token: string, id: number) =>
-  (await post<{ orderCouponsList: Coupon[] }>('/qbn/api/goodsOrder/detail', { id }, token)).orderCouponsList
+  (await call<{ orderCouponsList: Coupon[] }>('/qbn/api/goodsOrder/detail', { id }, token)).orderCouponsList
 
 /**
  * Opens the app signed in, with the home tab's navigation icons leading to the given pages (the
  * screens that open them in the app are built elsewhere), and dismisses the location question.
  */
 async function openSignedIn(page: Page, token: string, links: Record<string, string>): Promise<TovimiApp> {
-  await page.addInitScript((t) => {
-    localStorage.setItem('vuex_token', JSON.stringify(t))
-    localStorage.setItem('vuex_hasLogin', 'true')
-  }, token)
+  await TovimiApp.presetToken(page, token)
   await page.route('**/qbn/api/home/navigations', (route) =>
     route.fulfill({
       json: {
@@ -125,7 +82,7 @@ test('pay an order, see its codes, refund one, follow it, then redeem the rest a
   await app.page.locator('.van-popup__close-icon').tap()
 
   // The buyer pays at the cashier; a pull-down shows the order as the service now holds it.
-  await sandbox(`/sandbox/pay/${payNo}/complete`)
+  await sandbox(`/sandbox/pay/${payNo}/complete`, {})
   await app.top().locator('[data-test="order-tab"]', { hasText: '待使用' }).tap()
   const paid = app.top().locator('[data-test="order-row"]').first()
   await paid.getByText('查看券码').waitFor()
@@ -184,7 +141,7 @@ test('pay an order, see its codes, refund one, follow it, then redeem the rest a
   await app.answerDialog('确认提交内容，是否继续？', '确定')
   await app.waitForRoute('pages/myOrder/myOrder')
   await expect.poll(() => app.top().locator('[data-test="order-row"]').count()).toBe(0)
-  const mine = await post<{ records: { id: number; content: string; grade: number }[] }>(
+  const mine = await call<{ records: { id: number; content: string; grade: number }[] }>(
     '/qbn/api/memberComment/myPage',
     { current: 1, size: 10 },
     token,
@@ -202,13 +159,13 @@ test('pay an order, see its codes, refund one, follow it, then redeem the rest a
 test('favorite a shop and a goods, then remove both in edit mode', async () => {
   const { token } = await signIn()
   const goodsId = await goodsNamed('100元代金券')
-  const shops = await post<{ records: { id: number; title: string }[] }>('/qbn/api/shops/page2', {
+  const shops = await call<{ records: { id: number; title: string }[] }>('/qbn/api/shops/page2', {
     current: 1,
     size: 1,
   })
   const shop = shops.records[0]!
-  await post('/qbn/api/favorites/save', { type: 2, shopsId: shop.id }, token)
-  await post('/qbn/api/favorites/save', { type: 1, goodsId }, token)
+  await call('/qbn/api/favorites/save', { type: 2, shopsId: shop.id }, token)
+  await call('/qbn/api/favorites/save', { type: 1, goodsId }, token)
   const app = await openSignedIn(phone.current().page, token, { 收藏: '/pages/collection/collection' })
   await openFromHome(app, '收藏', 'pages/collection/collection')
 
@@ -226,7 +183,7 @@ test('favorite a shop and a goods, then remove both in edit mode', async () => {
     await app.waitForText('未找到相关信息')
   }
   for (const path of ['/qbn/api/favorites/shopsList', '/qbn/api/favorites/goodsList']) {
-    expect((await post<{ records: unknown[] }>(path, { current: 1, size: 10 }, token)).records).toEqual([])
+    expect((await call<{ records: unknown[] }>(path, { current: 1, size: 10 }, token)).records).toEqual([])
   }
 })
 

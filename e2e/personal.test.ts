@@ -1,6 +1,7 @@
-import { expect, inject, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { post, sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
 const HOME = 'pages/index/index'
@@ -22,24 +23,6 @@ const PNG = Buffer.from(
   'base64',
 )
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
-
-async function service<T>(path: string, body: Record<string, string>, token = ''): Promise<T> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(body).toString(),
-  })
-  return ((await res.json()) as { data: T }).data
-}
-
-async function operator(path: string, body: unknown): Promise<void> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-}
 
 /** Opens the app signed out, past the home tab's position question. */
 async function openApp(): Promise<TovimiApp> {
@@ -141,11 +124,8 @@ test('sends feedback with two pictures', async () => {
 
 test('reads all messages', async () => {
   // An unread message for the account: the operator turns down its real-name submission.
-  const token = (await service<{ token: string }>('/qbn/api/account/loginByMobile', {
-    mobile: MESSAGES_FAN.mobile,
-    password: PASSWORD,
-  }))!.token
-  await service(
+  const token = await tokenOf(MESSAGES_FAN.mobile, PASSWORD)
+  await post(
     '/qbn/api/account/updateRealName',
     {
       // Pictures the service holds: it takes no other addresses.
@@ -156,7 +136,7 @@ test('reads all messages', async () => {
     },
     token,
   )
-  await operator('/sandbox/operator/rejectRealName', { mobile: MESSAGES_FAN.mobile })
+  await sandbox('/sandbox/operator/rejectRealName', { mobile: MESSAGES_FAN.mobile })
 
   const app = await openApp()
   await signInFromMine(app, MESSAGES_FAN)

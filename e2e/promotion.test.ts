@@ -4,37 +4,17 @@ import { expect, test } from 'vitest'
 import type { Envelope } from '../src/service/types'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
-import { post, sandbox } from './support/service'
+import { newMember, post, sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
 const PROMOTER = { mobile: '13800000001', password: 'Tovimi2026', inviteCode: 'TVM001' }
 const TAB = 'pages/index/person'
 
-let serial = 0
-/** A freshly registered account (by SMS code, as a new user signs in): its number and token. */
-async function newMember(): Promise<{ mobile: string; token: string }> {
-  serial += 1
-  const mobile = `176${String(Date.now()).slice(-5)}${String(serial).padStart(3, '0')}`
-  expect((await post('/qbn/api/smsCode/get', { mobile, model: '1' })).code).toBe(200)
-  const { code } = await sandbox<{ code: string }>(`/sandbox/sms/latest?mobile=${mobile}`)
-  const signedIn = await post<{ token: string }>('/qbn/api/account/registerByValid', {
-    mobile,
-    validCode: code,
-  })
-  return { mobile, token: signedIn.data.token }
-}
-
-async function promoterToken(): Promise<string> {
-  const r = await post<{ token: string }>('/qbn/api/account/loginByMobile', PROMOTER)
-  return r.data.token
-}
+const promoterToken = () => tokenOf(PROMOTER.mobile, PROMOTER.password)
 
 /** Opens the app already signed in with the token (the sign-in screens have their own tests), on the promoter tab. */
 async function openTab(token: string, page: Page = phone.current().page): Promise<TovimiApp> {
-  await page.addInitScript((t) => {
-    localStorage.setItem('vuex_token', JSON.stringify(t))
-    localStorage.setItem('vuex_hasLogin', 'true')
-  }, token)
+  await TovimiApp.presetToken(page, token)
   const app = await TovimiApp.open(page)
   await app.answerDialog('定位提示', '取消')
   await app.tapTab('达人')

@@ -1,7 +1,8 @@
 import type { Page, Request } from 'playwright-core'
-import { expect, inject, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
 const MEMBER = { mobile: '13800000002', password: 'Tovimi2026' }
@@ -19,28 +20,13 @@ function fen(yuan: number | string): number {
 }
 const yuanText = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
 
-async function post<T>(path: string, form: Record<string, string>, token = ''): Promise<T> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(form).toString(),
-  })
-  return ((await res.json()) as { data: T }).data
-}
-
-async function paymentState(payNo: string): Promise<string> {
-  const res = await fetch(`${inject('baseUrl')}sandbox/pay/${payNo}`)
-  return ((await res.json()) as { state: string }).state
-}
+const paymentState = async (payNo: string): Promise<string> =>
+  (await sandbox<{ state: string }>(`/sandbox/pay/${payNo}`)).state
 
 /** The app signed in as the demo member, on the home feed for 合肥. */
 async function openSignedIn(): Promise<TovimiApp> {
   const { page } = phone.current()
-  const { token } = await post<{ token: string }>('/qbn/api/account/loginByMobile', MEMBER)
-  await page.addInitScript((t: string) => {
-    localStorage.setItem('vuex_token', JSON.stringify(t))
-    localStorage.setItem('vuex_hasLogin', 'true')
-  }, token)
+  await TovimiApp.presetToken(page, await tokenOf(MEMBER.mobile, MEMBER.password))
   const app = await TovimiApp.open(page)
   await app.answerDialog('定位提示', '取消')
   return app

@@ -1,6 +1,7 @@
-import { expect, inject, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { post, sandbox } from './support/service'
 
 const phone = usePhone()
 const HOME = 'pages/index/index'
@@ -14,16 +15,6 @@ function newMobile(): string {
   return `177${String(Date.now()).slice(-5)}${String(serial).padStart(3, '0')}`
 }
 
-async function sandbox<T>(path: string, init?: { method: 'POST'; body: unknown }): Promise<T> {
-  const res = await fetch(inject('baseUrl') + path.replace(/^\//, ''), {
-    method: init?.method ?? 'GET',
-    headers: init ? { 'Content-Type': 'application/json' } : undefined,
-    body: init ? JSON.stringify(init.body) : undefined,
-  })
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-  return (await res.json()) as T
-}
-
 /** The code the sandbox's SMS outbox holds for the number (read once the screen says it was sent). */
 async function smsCode(mobile: string): Promise<string> {
   return (await sandbox<{ code: string }>(`/sandbox/sms/latest?mobile=${mobile}`)).code
@@ -33,8 +24,7 @@ async function smsCode(mobile: string): Promise<string> {
 async function accountOfStoredToken(app: TovimiApp): Promise<{ mobile: string } | null> {
   const stored = await app.page.evaluate(() => localStorage.getItem('vuex_token'))
   const token = stored ? (JSON.parse(stored) as string) : ''
-  const res = await fetch(inject('baseUrl') + 'qbn/api/account/mine', { method: 'POST', headers: { token } })
-  const envelope = (await res.json()) as { code: number; data: { mobile: string } }
+  const envelope = await post<{ mobile: string }>('/qbn/api/account/mine', {}, token)
   return envelope.code === 200 ? envelope.data : null
 }
 
@@ -114,7 +104,7 @@ test('recovers a password by SMS and signs in with the new one', async () => {
   // The account to recover: registered by code first.
   await signInByCode(await openLogin(), mobile)
   // One code per number a minute: move the service's clock past that instead of waiting.
-  await sandbox('/sandbox/clock/advance', { method: 'POST', body: { ms: 61_000 } })
+  await sandbox('/sandbox/clock/advance', { ms: 61_000 })
 
   const app = await openLogin()
   await app.top().getByText('帐号密码登录').tap()

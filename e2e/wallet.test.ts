@@ -2,30 +2,17 @@ import { expect, test } from 'vitest'
 import { formatFenShort, toFen } from '../src/lib/money'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
-import { post, sandbox } from './support/service'
+import { post, sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
 const PROMOTER = '13800000001'
 const MEMBER = '13800000002'
-const PASSWORD = 'Tovimi2026'
-
-async function tokenOf(mobile: string): Promise<string> {
-  const reply = await post<{ token: string }>('/qbn/api/account/loginByMobile', {
-    mobile,
-    password: PASSWORD,
-  })
-  expect(reply.code).toBe(200)
-  return reply.data.token
-}
 
 /** The app opened already signed in as `mobile`, on the home tab with the location prompt declined. */
 async function openSignedIn(mobile: string): Promise<{ app: TovimiApp; token: string }> {
   const token = await tokenOf(mobile)
   const { page } = phone.current()
-  await page.addInitScript((t) => {
-    localStorage.setItem('vuex_token', JSON.stringify(t))
-    localStorage.setItem('vuex_hasLogin', 'true')
-  }, token)
+  await TovimiApp.presetToken(page, token)
   const app = await TovimiApp.open(page)
   await app.answerDialog('定位提示', '取消')
   return { app, token }

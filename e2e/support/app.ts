@@ -14,6 +14,14 @@ export class TovimiApp {
     return app
   }
 
+  /** The app will start signed in with the token, as after an earlier sign-in on this phone. */
+  static async presetToken(page: Page, token: string): Promise<void> {
+    await page.addInitScript((t) => {
+      localStorage.setItem('vuex_token', JSON.stringify(t))
+      localStorage.setItem('vuex_hasLogin', 'true')
+    }, token)
+  }
+
   /** Opens the built app at a page address (a shared link), as a browser opening it afresh would. */
   static async openAt(page: Page, address: string, route: string): Promise<TovimiApp> {
     const app = new TovimiApp(page)

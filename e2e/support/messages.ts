@@ -16,18 +16,24 @@ export async function recordMessages(page: Page): Promise<() => Promise<string[]
     const seen: string[] = (window.__tovimiMessages = [])
     const shown = (el: Element) => el.checkVisibility()
     const text = (el: Element | null) => (el?.textContent ?? '').trim()
-    const note = (line: string) => {
-      if (seen[seen.length - 1] !== line) seen.push(line)
-    }
+    // What each message element shows now: a line is noted when it appears or its text changes, so
+    // two messages on screen together (a notice under a dialog) are each noted once.
+    let showing = new Map<Element, string>()
     const look = () => {
+      const now = new Map<Element, string>()
+      const put = (el: Element, line: string) => {
+        if (shown(el)) now.set(el, line)
+      }
       for (const el of document.querySelectorAll('.van-toast:not(.van-toast--loading)'))
-        if (shown(el) && text(el)) note(`toast:${text(el)}`)
+        if (text(el)) put(el, `toast:${text(el)}`)
       for (const el of document.querySelectorAll('.van-dialog'))
-        if (shown(el))
-          note(
-            `dialog:${text(el.querySelector('.van-dialog__header'))}|${text(el.querySelector('.van-dialog__message'))}`,
-          )
-      for (const el of document.querySelectorAll('.tovimi-offline')) if (shown(el)) note(`notice:${text(el)}`)
+        put(
+          el,
+          `dialog:${text(el.querySelector('.van-dialog__header'))}|${text(el.querySelector('.van-dialog__message'))}`,
+        )
+      for (const el of document.querySelectorAll('.tovimi-offline')) put(el, `notice:${text(el)}`)
+      for (const [el, line] of now) if (showing.get(el) !== line) seen.push(line)
+      showing = now
     }
     new MutationObserver(look).observe(document, {
       subtree: true,

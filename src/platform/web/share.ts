@@ -4,6 +4,7 @@ import 'vant/es/share-sheet/style'
 import 'vant/es/toast/style'
 import systemShareIcon from '../../static/images/purchase/system-share.svg?url'
 import type { ClipboardPort, Result, ShareContent, SharePort } from '../types'
+import { liveToast } from './liveToast'
 
 type Choice = 'poster' | 'copy' | 'system'
 
@@ -94,6 +95,6 @@ export function createWebShare(clipboard: ClipboardPort): SharePort {
     ask: askShareSheet,
     clipboard,
     systemShare: typeof navigator.share === 'function' ? browserShare : undefined,
-    notify: (text) => void showToast(text),
+    notify: (text) => void showToast({ ...liveToast, message: text }),
   })
 }
