@@ -236,9 +236,6 @@ const screens: Screen[] = [
   },
 ]
 
-/** Whether the app's feedback toasts are drawn as status lines (the shell's part; the share sheet's are). */
-const TOASTS_LIVE = false
-
 const check = async (screen: Screen) => {
   const { page } = phone.current()
   const token = screen.account ? await tokenOf(screen.account) : ''
@@ -262,5 +259,4 @@ const check = async (screen: Screen) => {
   for (const f of figure.violations) console.log(`  ${f.rule}: ${f.nodes.slice(0, 8).join(' | ')}`)
   expect(figure.violations).toEqual([])
 }
-test.each(screens.filter((s) => !s.toast))('$name has no accessibility violations', check)
-test.skipIf(!TOASTS_LIVE).each(screens.filter((s) => s.toast))('$name has no accessibility violations', check)
+test.each(screens)('$name has no accessibility violations', check)
