@@ -40,8 +40,11 @@ document.addEventListener('visibilitychange', () => {
 })
 
 // The app's files are kept for offline start. A new version found while the app is open waits for
-// the next launch: nothing here asks the waiting worker to take over.
-registerSW({ immediate: true })
+// the next launch: nothing here asks the waiting worker to take over. The worker serves the next
+// start, so it registers once this one has loaded and gone idle, not in the first screen's way.
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0)
+window.addEventListener('load', () => whenIdle(() => void registerSW({ immediate: true })), { once: true })
 
 // The address names the page to open: a shared link, or the page on top before a reload.
 void app.start(location.pathname + location.search)
