@@ -1,6 +1,5 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { createApp, nextTick } from 'vue'
-import { registerSW } from 'virtual:pwa-register'
 import { createTovimiApp } from './App'
 import { createWebPlatform } from './platform/web'
 import { settings } from './settings'
@@ -41,10 +40,23 @@ document.addEventListener('visibilitychange', () => {
 
 // The app's files are kept for offline start. A new version found while the app is open waits for
 // the next launch: nothing here asks the waiting worker to take over. The worker serves the next
-// start, so it registers once this one has loaded and gone idle, not in the first screen's way.
+// start, and its first visit downloads every file of the app: it registers a while after this start
+// has loaded, when the page is idle, so that download does not share the link with the first screen.
+const workerDelayMs = 3000
 const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0)
-window.addEventListener('load', () => whenIdle(() => void registerSW({ immediate: true })), { once: true })
+window.addEventListener(
+  'load',
+  () =>
+    setTimeout(
+      () =>
+        whenIdle(
+          () => void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true })),
+        ),
+      workerDelayMs,
+    ),
+  { once: true },
+)
 
 // The address names the page to open: a shared link, or the page on top before a reload.
 void app.start(location.pathname + location.search)
