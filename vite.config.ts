@@ -57,9 +57,13 @@ export default defineConfig({
   base: '/',
   // The worker's precache is written last, over the files as the other plugins left them.
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), installable],
+  // Every view and every kit component is written with setup functions: the framework's support for
+  // the older options style is left out of the entry.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // Every picture of the app is addressed from the entry (by its registry name): as files, only their
-  // addresses load with it, and each picture when a page draws it.
-  build: { assetsInlineLimit: 0 },
+  // addresses load with it, and each picture when a page draws it. Module preloads are hints: a
+  // browser without them still loads every module, so no script stands in for them.
+  build: { assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   server: {
     // The service, its stored pictures and its simulators live on the sandbox's origin.
     proxy: Object.fromEntries(

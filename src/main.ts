@@ -1,25 +1,15 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { createApp, nextTick } from 'vue'
-import { registerSW } from 'virtual:pwa-register'
 import { createTovimiApp } from './App'
 import { createWebPlatform } from './platform/web'
-import { entryPage } from './runtime/pages'
-import { loadScreen } from './runtime/screens'
 import { settings } from './settings'
 import { createVantFeedback } from './shell/feedback'
 import { shellNoticesKey } from './shell/notices'
+import { loadPage, prefetchPageTable } from './shell/pageCode'
 import { retryingLoader } from './shell/pageLoad'
 import { createReach, noteReach, watchConnectivity } from './shell/reach'
 import { createShellTitleBar } from './shell/titles'
-import { loadView } from './shell/views'
 import Shell from './shell/Shell.vue'
-
-// A page's view loads together with its screen, so the page draws as soon as it opens.
-const loadPage = async (route: string) => (await Promise.all([loadScreen(route), loadView(route)]))[0]
-
-// The entry page's code is fetched while the app waits for the device's metrics, not after; a fetch
-// that fails here fails again when the page opens, which reports it.
-void loadPage(entryPage).catch(() => undefined)
 
 const reach = createReach()
 const platform = createWebPlatform(
@@ -39,6 +29,9 @@ const app = createTovimiApp({
 
 createApp(Shell, { app }).provide(shellNoticesKey, { reach, loadFailure: pageCode.failure }).mount('#app')
 watchConnectivity(reach, window)
+// A touch or a key comes before the tap that may open another page: its code tables start then.
+for (const type of ['pointerdown', 'keydown'])
+  window.addEventListener(type, prefetchPageTable, { once: true, passive: true, capture: true })
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') void app.onShow()
@@ -46,8 +39,24 @@ document.addEventListener('visibilitychange', () => {
 })
 
 // The app's files are kept for offline start. A new version found while the app is open waits for
-// the next launch: nothing here asks the waiting worker to take over.
-registerSW({ immediate: true })
+// the next launch: nothing here asks the waiting worker to take over. The worker serves the next
+// start, and its first visit downloads every file of the app: it registers a while after this start
+// has loaded, when the page is idle, so that download does not share the link with the first screen.
+const workerDelayMs = 3000
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0)
+window.addEventListener(
+  'load',
+  () =>
+    setTimeout(
+      () =>
+        whenIdle(
+          () => void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true })),
+        ),
+      workerDelayMs,
+    ),
+  { once: true },
+)
 
 // The address names the page to open: a shared link, or the page on top before a reload.
 void app.start(location.pathname + location.search)

@@ -43,7 +43,7 @@ describe('web shell', () => {
     expect(page!.find('.van-nav-bar__arrow').exists()).toBe(false)
     expect(page!.findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页', '本地', '达人', '我的'])
     expect(page!.find('.van-tabbar-item--active').text()).toBe('首页')
-    expect(page!.find('.van-pull-refresh').exists()).toBe(true)
+    expect(page!.find('.tovimi-pull').exists()).toBe(true)
   })
 
   it('shows a pushed page with the runtime bar and back arrow, keeping the page beneath hidden', async () => {
@@ -55,7 +55,7 @@ describe('web shell', () => {
     expect(top!.attributes('data-route')).toBe('pages/search/search')
     expect(top!.find('.van-nav-bar__title').text()).toBe('搜索')
     expect(top!.find('.van-tabbar').exists()).toBe(false)
-    expect(top!.find('.van-pull-refresh').exists()).toBe(false)
+    expect(top!.find('.tovimi-pull').exists()).toBe(false)
 
     await top!.find('.van-nav-bar__left').trigger('click')
     await t.settle()

@@ -1,0 +1,27 @@
+import type { ScreenFactory } from '../runtime/screen'
+import { entryPage } from '../runtime/pages'
+import entryScreen from '../pages/index/index'
+import EntryView from '../pages/index/index.vue'
+import { keepView } from './views'
+
+// The entry page's code is part of the entry, so the first screen needs no second round trip. The
+// tables that find every other page's code are fetched on their first use.
+keepView(entryPage, EntryView)
+
+const pageTable = () => import('./pageTable')
+
+/**
+ * The screen of a registry page, with its view kept for its frames; undefined while the page has no
+ * screen. Rejects when the code does not arrive.
+ */
+export async function loadPage(route: string): Promise<ScreenFactory | undefined> {
+  if (route === entryPage) return entryScreen
+  const { screen, view } = await (await pageTable()).loadPageCode(route)
+  if (view) keepView(route, view)
+  return screen
+}
+
+/** Starts fetching the tables of the other pages, ahead of a navigation that needs them. */
+export function prefetchPageTable(): void {
+  void pageTable().catch(() => undefined)
+}

@@ -1,0 +1,19 @@
+import type { Component } from 'vue'
+import { loadScreen } from '../runtime/screens'
+import type { ScreenFactory } from '../runtime/screen'
+
+// Every page view, loaded on first use of its page.
+const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export interface PageCode {
+  screen: ScreenFactory | undefined
+  /** Undefined for a page that has no view yet. */
+  view: Component | undefined
+}
+
+/** A registry page's screen and view, fetched together so the page draws as soon as it opens. */
+export async function loadPageCode(route: string): Promise<PageCode> {
+  const view = views[`../${route}.vue`]
+  const [screen, viewModule] = await Promise.all([loadScreen(route), view?.()])
+  return { screen, view: viewModule?.default }
+}
