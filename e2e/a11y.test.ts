@@ -244,7 +244,8 @@ const check = async (screen: Screen) => {
   const app = opened
     ? await TovimiApp.openAt(page, opened, opened.slice(1).split('?')[0]!)
     : await TovimiApp.open(page)
-  if (!screen.prompt) await app.answerDialog('定位提示', '取消')
+  // Home asks for the position only when it is the page shown: not under a page opened at its address.
+  if (!screen.prompt && !opened) await app.answerDialog('定位提示', '取消')
   await screen.reach?.(app)
   await app.waitForRoute(screen.route)
   if (screen.ready === undefined) await page.waitForLoadState('networkidle')

@@ -334,8 +334,6 @@ async function openScreen(
 ): Promise<TovimiApp> {
   if (screen.signedIn) await TovimiApp.presetToken(page, token)
   const app = await TovimiApp.openAt(page, screen.address, screen.address.slice(1).split('?')[0]!)
-  // The entry page opens beneath a shared link and asks for the position first.
-  await app.answerDialog('定位提示', '取消')
   await screen.prepare(app)
   return app
 }

@@ -169,7 +169,6 @@ test('signs out, and a reload finds the app signed out', async () => {
 
   // The reload reopens the page shown (the login screen, over home), signed out.
   await app.page.reload()
-  await app.answerDialog('定位提示', '取消')
   await app.waitForRoute(LOGIN)
   expect(
     await app.page.evaluate(() =>
@@ -178,6 +177,7 @@ test('signs out, and a reload finds the app signed out', async () => {
   ).toEqual(['""', 'false', '""'])
   await app.back()
   await app.waitForRoute(HOME)
+  await app.answerDialog('定位提示', '取消')
   await app.tapTab('我的')
   await app.waitForRoute(MINE)
   await app.waitForText('立即登录')

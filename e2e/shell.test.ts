@@ -39,10 +39,12 @@ test('a goods link opens the goods page over home, with its address; back return
   )
   expect(await app.page.locator('.tovimi-page').count()).toBe(2)
   expect(app.address()).toBe('/pages/goods_detail/goods_detail?id=1&inviteId=5')
-  await app.answerDialog('定位提示', '取消')
+  await app.waitForText('商品详情')
+  expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
   await app.back()
   await app.waitForRoute('pages/index/index')
   expect(app.address()).toBe('/')
+  await app.answerDialog('定位提示', '取消')
 })
 
 test('an invitation link opens the login screen over home', async () => {
@@ -51,7 +53,6 @@ test('an invitation link opens the login screen over home', async () => {
     '/pages/login/login?inviteCode=TVM001',
     'pages/login/login',
   )
-  await app.answerDialog('定位提示', '取消')
   await app.waitForText('登录Tovimi')
   expect(app.address()).toBe('/pages/login/login?inviteCode=TVM001')
 })
@@ -63,9 +64,10 @@ test('a reload on a pushed page opens that page again, over home', async () => {
   await expect.poll(() => app.address()).toBe('/pages/search/search')
   await app.page.reload()
   await app.waitForRoute('pages/search/search')
-  await app.answerDialog('定位提示', '取消')
   await app.back()
   await app.waitForRoute('pages/index/index')
+  // Home asks for the position once it is shown, not over the page reopened above it.
+  await app.answerDialog('定位提示', '取消')
 })
 
 test('an unknown page address opens home alone', async () => {

@@ -96,6 +96,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
         closed: entry.closed,
         exclusive: exclusiveOn(entry.closed),
         later: laterOn(entry.timers),
+        whenOnTop: (step) => runtime.whenOnTop(entry.id, step),
         toastThen: toastThenOn(ui, entry.timers),
         prePage: <M extends ScreenModel>() => {
           const stack = runtime.stack
@@ -138,8 +139,12 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
       app.onLaunch()
       // The entry page is built with the first metrics, so its content sits below its bar.
       await app.onShow()
-      await runtime.nav.relaunch('/' + entryPage)
-      if (address) await openAddress(address)
+      // The linked page is asked for together with the entry page, so that what the entry page asks
+      // as it opens waits until the linked page has closed.
+      const launched = runtime.nav.relaunch('/' + entryPage)
+      const linked = address ? openAddress(address) : undefined
+      await launched
+      await linked
     },
   }
 

@@ -49,6 +49,11 @@ export function createRuntime(options: RuntimeOptions) {
   const tabs = new Map<string, PageEntry>()
   let nextId = 1
   let queue: Promise<void> = Promise.resolve()
+  /** Navigations asked for and not yet applied, the one being applied included. */
+  let unapplied = 0
+  let applying = false
+  /** Steps waiting, by page id, for their page to be the one on screen (see `whenOnTop`). */
+  const onTopSteps = new Map<number, (() => void)[]>()
 
   const call = (entry: PageEntry, hook: keyof ScreenModel, ...args: unknown[]): void => {
     const fn = entry.model[hook]
@@ -70,6 +75,7 @@ export function createRuntime(options: RuntimeOptions) {
     entry.timers.clearAll()
     lifetimes.get(entry.id)?.abort()
     lifetimes.delete(entry.id)
+    onTopSteps.delete(entry.id)
     call(entry, 'onUnload')
     if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
   }
@@ -102,10 +108,32 @@ export function createRuntime(options: RuntimeOptions) {
     call(entry, 'onReady')
   }
 
+  /** No navigation waits behind the one being applied: the page on top stays the one on screen. */
+  const settled = (): boolean => unapplied - (applying ? 1 : 0) === 0
+
+  const runOnTopSteps = (): void => {
+    const entry = top()
+    const steps = entry && onTopSteps.get(entry.id)
+    if (!entry || !steps || !settled()) return
+    onTopSteps.delete(entry.id)
+    for (const step of steps) step()
+  }
+
   const enqueue = (op: () => Promise<void>): Promise<void> => {
-    queue = queue.then(op).catch((err: unknown) => {
-      options.log(`navigation failed: ${err instanceof Error ? err.message : String(err)}`)
-    })
+    unapplied += 1
+    queue = queue
+      .then(async () => {
+        applying = true
+        await op()
+      })
+      .catch((err: unknown) => {
+        options.log(`navigation failed: ${err instanceof Error ? err.message : String(err)}`)
+      })
+      .finally(() => {
+        applying = false
+        unapplied -= 1
+        runOnTopSteps()
+      })
     return queue
   }
 
@@ -218,6 +246,17 @@ export function createRuntime(options: RuntimeOptions) {
     beneath: (): PageEntry | undefined => stack[stack.length - 2],
     /** Resolves when every navigation asked for so far has been applied. */
     idle: (): Promise<void> => queue,
+    /**
+     * Runs `step` while the page is the one on screen, with no navigation left to apply: at once when
+     * it is, else when that next holds (a page opened over it at launch closes, say).
+     */
+    whenOnTop(pageId: number, step: () => void): void {
+      if (top()?.id === pageId && settled()) {
+        step()
+        return
+      }
+      onTopSteps.set(pageId, [...(onTopSteps.get(pageId) ?? []), step])
+    },
     /** The user pulled the page down; only pages the registry marks can refresh. */
     pullDownRefresh(entry: PageEntry): void {
       if (!entry.style.pullDownRefresh) return

@@ -43,6 +43,11 @@ export interface ScreenContext {
   exclusive<A extends unknown[]>(fn: (...args: A) => unknown): ExclusiveAction<A>
   /** `step` after `ms` on this page's timers (never on a page that replaced it); resolves once it ran. */
   later(ms: number, step: () => unknown): Promise<void>
+  /**
+   * Runs `step` while this page is the one on screen: at once when it is, else once the pages opened
+   * over it have closed. For what a page asks as it opens, which must not stand over another page.
+   */
+  whenOnTop(step: () => void): void
   /** A toast, then `step` after `ms`, as `later`. */
   toastThen(text: string, ms: number, step: () => unknown, options?: ToastOptions): Promise<void>
   /**

@@ -57,6 +57,18 @@ describe('home tab location prompt', () => {
     expect(home.feed.loadStatus).toBe('nomore')
   })
 
+  it.each([
+    ['a page link', '/pages/search/search', 'pop'],
+    ['a tab link', '/pages/index/local', 'home tab'],
+  ] as const)('waits, when %s opens over home at launch, until home is shown', async (_, address, back) => {
+    const t = await bootApp({ address, screens: { [address.slice(1)]: () => ({ state: {} }) } })
+    expect(t.stack.at(-1)).toBe(address.slice(1))
+    expect(t.ui.openModals).toEqual([])
+
+    await (back === 'pop' ? t.pop() : t.switchTab('/pages/index/index'))
+    expect(t.ui.openModals).toEqual([expect.objectContaining({ title: '定位提示' })])
+  })
+
   it('accepting stores the device position and loads the feed for it', async () => {
     const { t } = await openHome()
     t.device.answers.position = t.device.ok({ longitude: 121.47, latitude: 31.23, city: '上海' })

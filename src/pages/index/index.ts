@@ -104,7 +104,8 @@ const createHome = defineScreen((ctx) => {
     feed: feed.state,
     ...shopCardLinks(ctx.nav),
     onLoad() {
-      void askLocation()
+      // A shared link opens its page over home at launch: the prompt waits for home to be seen.
+      ctx.whenOnTop(() => void askLocation())
     },
     onShow() {
       void ctx.api.navigations().then((r) => {
