@@ -1,12 +1,20 @@
+import type { Component } from 'vue'
 import type { ScreenFactory } from '../runtime/screen'
 import { entryPage } from '../runtime/pages'
-import entryScreen from '../pages/index/index'
-import EntryView from '../pages/index/index.vue'
 import { keepView } from './views'
 
-// The entry page's code is part of the entry, so the first screen needs no second round trip. The
-// tables that find every other page's code are fetched on their first use.
-keepView(entryPage, EntryView)
+// The entry page's code is found by its path like every page's, but eagerly: it is part of the entry,
+// so the first screen needs no second round trip. The tables that find every other page's code are
+// fetched on their first use.
+const entryScreens = import.meta.glob<ScreenFactory>('../pages/index/index.ts', {
+  eager: true,
+  import: 'default',
+})
+const entryViews = import.meta.glob<Component>('../pages/index/index.vue', { eager: true, import: 'default' })
+const entryScreen = entryScreens[`../${entryPage}.ts`]
+const entryView = entryViews[`../${entryPage}.vue`]
+if (!entryScreen || !entryView) throw new Error(`the entry page ${entryPage} has no code in the entry`)
+keepView(entryPage, entryView)
 
 const pageTable = () => import('./pageTable')
 
