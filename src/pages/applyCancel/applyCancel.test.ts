@@ -46,6 +46,9 @@ describe('refund application', () => {
     [[0.1, 0.2], '0.3'],
     [[0.07, 0.03, '10'], '10.1'],
     [[33.33, 33.33, 33.34], '100'],
+    [['9.995', 1e2], '110'],
+    [['0.125'], '0.13'],
+    [[9.9, 'abc'], '--'],
   ])('codes of %o refund %s', async (prices, sum) => {
     const { apply } = await openApply(prices.map((p, i) => coupon(i + 1, 1, 0, p)))
     apply.tick(prices.map((_, i) => String(i + 1)))

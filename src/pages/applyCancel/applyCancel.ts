@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { emptyOrder, loadOrder } from '../../common/orderDetail'
 import { isUsable } from '../../common/orderStates'
-import { formatFenShort, toFen } from '../../lib/money'
+import { formatFenShort, sumFen } from '../../lib/money'
 import { defineScreen } from '../../runtime/screen'
 import type { OrderCoupon } from '../../service/types'
 
@@ -56,7 +56,7 @@ const createApplyCancel = defineScreen((ctx) => {
       const ticked = state.orderCouponsList.filter((c) => checked.includes(String(c.id)))
       state.checked = ticked.map((c) => String(c.id))
       state.ids = state.checked.join(',')
-      state.price = formatFenShort(ticked.reduce((sum, c) => sum + (toFen(c.payPrice) ?? 0), 0))
+      state.price = formatFenShort(sumFen(ticked.map((c) => c.payPrice)))
     },
     openReasons() {
       state.show = true

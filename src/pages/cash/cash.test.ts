@@ -67,10 +67,11 @@ describe('withdrawal', () => {
 
   it.each([
     ['', '请填写填写金额'],
+    ['   ', '请填写填写金额'],
     ['0', '提现金额必须大于0'],
     ['0.00', '提现金额必须大于0'],
     ['-1', '提现金额必须大于0'],
-    ['0.31', '提现金额不能大于可提现余额'],
+    ['-0.001', '提现金额必须大于0'],
   ])('refuses the amount "%s" with "%s"', async (price, toast) => {
     const { t, cash } = await openCash()
     cash.choose('2')
@@ -81,23 +82,21 @@ describe('withdrawal', () => {
     expect(t.service.to(SAVE)).toHaveLength(0)
   })
 
-  it('compares to the fen: the whole balance of 0.3 may be withdrawn', async () => {
-    const { t, cash } = await openCash()
-    cash.choose('2')
-    cash.input('0.30')
-    void cash.submit()
-    await t.settle()
-    expect(t.service.last(SAVE)?.fields.amount).toBe('0.30')
-  })
-
-  it('text that is no amount goes as typed for the service to judge', async () => {
-    const { t, cash } = await openCash()
-    cash.choose('2')
-    cash.input('0.001')
-    void cash.submit()
-    await t.settle()
-    expect(t.service.last(SAVE)?.fields.amount).toBe('0.001')
-  })
+  // The service holds the balance and judges the amount against it; the page compares nothing.
+  it.each(['0.31', '13', '13.', '1.3e1', '+13', '0.001', 'abc'])(
+    'sends "%s" as typed, whatever the balance shown',
+    async (price) => {
+      const { t, cash } = await openCash()
+      cash.choose('2')
+      cash.input(price)
+      void cash.submit()
+      await t.settle()
+      expect([t.ui.toasts.at(0), t.service.last(SAVE)?.fields.amount]).toEqual([
+        '提交成功,请耐心等待工作人员审核',
+        price,
+      ])
+    },
+  )
 
   it('a WeChat request without a stored code picture carries no qrCode; Alipay with one carries it', async () => {
     const { t, cash } = await openCash()

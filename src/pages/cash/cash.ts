@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
-import { toFen } from '../../lib/money'
 import { numeric } from '../../lib/numeric'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord, BankCard } from '../../service/types'
@@ -8,19 +7,15 @@ import type { AccountRecord, BankCard } from '../../service/types'
 /** Payout method codes of a withdrawal request. */
 export type PayoutModel = '1' | '2' | '3'
 
-/** The toast that stops the amount, or null when it may be sent. */
-function amountProblem(price: string, balance: unknown): string | null {
+/**
+ * The toast that stops the amount, or null when it may be sent. Text that does not read as a number
+ * goes as typed, and the balance is not compared: the service judges both.
+ */
+function amountProblem(price: string): string | null {
   const text = price.trim()
   if (text === '') return '请填写填写金额'
-  const fen = toFen(text)
-  if (fen === null) {
-    // Text that is no amount of yuan and fen (too many decimals, not a number) goes as typed: the service judges it.
-    const value = numeric(text)
-    return value !== undefined && value <= 0 ? '提现金额必须大于0' : null
-  }
-  if (fen <= 0) return '提现金额必须大于0'
-  const held = toFen(balance)
-  return held !== null && fen > held ? '提现金额不能大于可提现余额' : null
+  const value = numeric(text)
+  return value !== undefined && value <= 0 ? '提现金额必须大于0' : null
 }
 
 const createCash = defineScreen((ctx) => {
@@ -93,7 +88,7 @@ const createCash = defineScreen((ctx) => {
     submit: ctx.exclusive(async () => {
       const model = state.model
       if (!model) return ctx.ui.toast('请选择提现方式')
-      const problem = amountProblem(state.price, state.dataInfo?.accountWallet?.balance)
+      const problem = amountProblem(state.price)
       if (problem) return ctx.ui.toast(problem)
       const to = payee(model, state.dataInfo)
       if (!to) return ctx.ui.toast('请选择提现方式')

@@ -43,6 +43,11 @@ describe('order total', () => {
     ['0.1', 3, 0, '0.30'],
     ['19.99', 7, '0.03', '139.90'],
     [1, 1, 5, '0.00'],
+    ['9.995', 1, 0, '10.00'],
+    [10, 1, '0.125', '9.87'],
+    ['1e2', 2, 0, '200.00'],
+    ['abc', 1, 0, '--'],
+    [null, 1, 0, '--'],
   ])('%s × %i − %s = %s', (price, num, discount, total) => {
     expect(orderTotal(price, num, discount)).toBe(total)
   })
@@ -54,9 +59,55 @@ describe('order submission', () => {
     expect(t.service.last(RULE)?.fields).toEqual({ goodsId: '7', num: '3' })
     expect(page.state.priceAll).toBe('29.70')
     page.chooseCoins('y')
-    expect([page.state.priceAll, page.state.deductionCoin, page.state.discount]).toEqual(['24.70', 300, 5])
+    expect([page.state.priceAll, page.state.deductionCoin, page.state.discount]).toEqual(['24.70', 300, '5'])
     page.chooseCoins('n')
-    expect([page.state.priceAll, page.state.deductionCoin, page.state.discount]).toEqual(['29.70', 0, 0])
+    expect([page.state.priceAll, page.state.deductionCoin, page.state.discount]).toEqual(['29.70', 0, ''])
+  })
+
+  it('coins wait for the rule of the quantity on screen; then the discount, total and coins agree', async () => {
+    const { t, page } = await openSubmit(draft({ price: 10 }))
+    t.service.reply(RULE, (f: Record<string, string>) => rule(f.num ?? '', 100 * Number(f.num)), {
+      delay: 300,
+    })
+    page.changeNum(4)
+    expect(page.state.rulePending).toBe(true)
+    page.chooseCoins('y')
+    expect([page.state.selJb, page.state.deductionCoin, page.state.discount]).toEqual(['n', 0, ''])
+    await t.advance(300)
+    page.chooseCoins('y')
+    expect([
+      page.state.rulePending,
+      page.state.discount,
+      page.state.priceAll,
+      page.state.deductionCoin,
+    ]).toEqual([false, '4', '36.00', 400])
+    page.choosePay('zfb')
+    void page.submit()
+    await t.settle()
+    expect(t.service.last(PAY)?.fields).toMatchObject({ num: '4', deductionCoin: '400' })
+  })
+
+  it('a rule for another quantity offers no coins when the new one is refused', async () => {
+    const { t, page } = await openSubmit()
+    t.service.reply(RULE, refused('忙'), { once: true })
+    page.changeNum(4)
+    await t.settle()
+    expect([page.state.rulePending, page.canDeduct()]).toEqual([false, false])
+    page.chooseCoins('y')
+    expect(page.state.selJb).toBe('n')
+  })
+
+  it('a discount beyond the fen is shown and deducted as the same rounded amount', async () => {
+    const { t, page } = await openSubmit(draft({ price: 10, num: 1 }))
+    t.service.reply(RULE, rule('0.125', 13))
+    page.changeNum(2)
+    await t.settle()
+    page.chooseCoins('y')
+    expect([page.state.discount, page.state.priceAll, page.state.deductionCoin]).toEqual([
+      '0.13',
+      '19.87',
+      13,
+    ])
   })
 
   it('a new quantity is held to the stock, resets the coin choice and asks the rule again', async () => {
@@ -68,7 +119,7 @@ describe('order submission', () => {
       page.state.selJb,
       page.state.deductionCoin,
       page.state.discount,
-    ]).toEqual([5, 'n', 0, 0])
+    ]).toEqual([5, 'n', 0, ''])
     expect(page.state.priceAll).toBe('49.50')
     expect(t.app.store.state.vuex_orders?.num).toBe(5)
     await t.settle()

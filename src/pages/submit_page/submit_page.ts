@@ -1,16 +1,21 @@
 import { reactive } from 'vue'
 import { bottomInset } from '../../common/layout'
-import { formatFen, toFen } from '../../lib/money'
+import { formatFen, formatFenShort, toFen } from '../../lib/money'
 import { payModelOf, type PayType } from '../../components/goods/payOptions'
 import { clampNum } from '../../components/goods/sku'
 import type { PayModel } from '../../platform/types'
 import { defineScreen } from '../../runtime/screen'
 import type { CoinRule, OrderDraft } from '../../service/types'
 
-/** Unit price × quantity − deduction, exact to the fen, with two decimals ("29.70"); never below 0. */
+/**
+ * Unit price × quantity − deduction, exact to the fen, with two decimals ("29.70"); never below 0,
+ * and unknown ("--") when the price or the deduction cannot be read.
+ */
 export function orderTotal(price: unknown, num: number, discount: unknown): string {
-  const fen = (toFen(price) ?? 0) * num - (toFen(discount) ?? 0)
-  return formatFen(Math.max(0, fen))
+  const priceFen = toFen(price)
+  const discountFen = toFen(discount)
+  if (priceFen === null || discountFen === null) return formatFen(null)
+  return formatFen(Math.max(0, priceFen * num - discountFen))
 }
 
 const emptyDraft = (): OrderDraft => ({
@@ -33,40 +38,54 @@ const createSubmitPage = defineScreen((ctx) => {
     jbRule: {} as Partial<CoinRule>,
     selJb: 'n' as 'n' | 'y',
     deductionCoin: 0,
-    discount: 0 as number | string,
+    /** The deduction in yuan as shown and taken off the total ("5", "0.13"); empty without coins. */
+    discount: '',
     priceAll: '0.00',
     payType: '' as PayType | '',
     payModel: '' as PayModel | '',
     show: false,
+    /** A rule request is out: coins cannot be chosen until it answers. */
+    rulePending: false,
     bottom: bottomInset(ctx.globalData),
   })
 
   const recompute = () => {
-    state.priceAll = orderTotal(state.dataInfo.price, state.dataInfo.num, state.discount)
+    state.priceAll = orderTotal(state.dataInfo.price, state.dataInfo.num, state.discount || 0)
   }
   const setCoins = (choice: 'n' | 'y') => {
     const use = choice === 'y'
     state.selJb = choice
     state.deductionCoin = use ? Number(state.jbRule.coinNum) || 0 : 0
-    state.discount = use ? (state.jbRule.amount ?? 0) : 0
+    // The figure shown is the rounded one the total deducts, so the two always agree.
+    state.discount = use ? offeredDiscount() : ''
     recompute()
   }
-  // A rule answers the quantity it was asked for: one that arrives after a newer question is dropped.
+  // A rule answers the quantity it was asked for: one that arrives after a newer question is dropped,
+  // and the rule kept after a refused question stays bound to the quantity it answered.
   let latestRule = 0
+  let ruleNum: number | null = null
   const loadRule = () => {
     const mine = ++latestRule
-    void ctx.api
-      .findGoodsCoinAmount({ goodsId: state.dataInfo.goodId, num: state.dataInfo.num })
-      .then((r) => {
-        if (mine !== latestRule || !r.ok || !r.envelope.data) return
-        state.jbRule = r.envelope.data
-        recompute()
-      })
+    const num = state.dataInfo.num
+    state.rulePending = true
+    void ctx.api.findGoodsCoinAmount({ goodsId: state.dataInfo.goodId, num }).then((r) => {
+      if (mine !== latestRule) return
+      state.rulePending = false
+      if (!r.ok || !r.envelope.data) return
+      state.jbRule = r.envelope.data
+      ruleNum = num
+      recompute()
+    })
   }
 
-  /** Coins are offered only when the rule covers some amount. */
+  /** The rule's amount as the popup offers it and the total would deduct it ("0.13" for 0.125). */
+  function offeredDiscount(): string {
+    return formatFenShort(toFen(state.jbRule.amount))
+  }
+
+  /** Coins are offered only by a rule for the quantity on screen that covers some amount. */
   function canDeduct(): boolean {
-    return (toFen(state.jbRule.amount) ?? 0) > 0
+    return !state.rulePending && ruleNum === state.dataInfo.num && (toFen(state.jbRule.amount) ?? 0) > 0
   }
 
   const submit = ctx.exclusive(async () => {
@@ -126,6 +145,7 @@ const createSubmitPage = defineScreen((ctx) => {
     },
     submit,
     canDeduct,
+    offeredDiscount,
   }
 })
 
