@@ -77,7 +77,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     log,
   })
   const api = createApi(post)
-  const uploadImage = createImageUpload(platform.upload, settings.baseUrl, networkTimeout.uploadFile)
+  const uploadImage = createImageUpload(platform, settings.baseUrl, networkTimeout.uploadFile)
 
   const runtime: Runtime = createRuntime({
     loadScreen: options.loadScreen,

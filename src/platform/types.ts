@@ -36,13 +36,29 @@ export interface PickedFile {
 }
 
 export interface UploadPort {
-  /** Multipart POST of one file; resolves with the reply text. */
+  /** Multipart POST of one file; resolves with the reply text. `onProgress` hears the share sent, 0 to 1. */
   upload(req: {
     url: string
     file: PickedFile
     fieldName: string
     timeoutMs: number
+    onProgress?: (sent: number) => void
   }): Promise<Result<string>>
+}
+
+/** Why a picture could not be made ready for the upload. */
+export type PrepareFailure = 'unreadable' | 'too large'
+
+/** Pictures made what the service takes before they are sent. */
+export interface ImagePrepPort {
+  /**
+   * The picture as JPEG, PNG or WebP of at most `maxBytes`, scaled and compressed when it must be;
+   * `onProgress` hears the share done, 0 to 1. Fails with a {@link PrepareFailure}.
+   */
+  prepare(
+    file: PickedFile,
+    opts: { maxBytes: number; onProgress?: (done: number) => void },
+  ): Promise<Result<PickedFile>>
 }
 
 export interface DownloadPort {
@@ -124,6 +140,8 @@ export interface PaymentPort {
 
 export interface ImagePickerPort {
   pick(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<Result<PickedFile[]>>
+  /** Frees the local link of a picked or drawn picture once it has been sent or dropped. */
+  release(path: string): void
 }
 
 export interface ImagePreviewPort {
@@ -131,7 +149,8 @@ export interface ImagePreviewPort {
 }
 
 export interface AlbumPort {
-  save(path: string): Promise<Result<void>>
+  /** Saves the picture at `path` as a picture the album takes, under `name` when one is given. */
+  save(path: string, name?: string): Promise<Result<void>>
 }
 
 export interface ScannerPort {
@@ -198,6 +217,7 @@ export interface TitleBarPort {
 export interface Platform {
   http: HttpPort
   upload: UploadPort
+  imagePrep: ImagePrepPort
   download: DownloadPort
   storage: StoragePort
   device: DevicePort

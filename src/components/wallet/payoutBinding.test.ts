@@ -54,7 +54,7 @@ describe.each(twins)('payout binding $page', (twin) => {
       'acc',
       '刘一',
     ])
-    expect(page.grid.files).toEqual([{ url: '/files/qr.png' }])
+    expect(page.grid.state.files).toEqual([{ url: '/files/qr.png' }])
   })
 
   it('checks code, real name and account in that order', async () => {
@@ -125,19 +125,19 @@ describe('payout binding code and picture', () => {
 
   it('a picked picture goes up at once and its URL is sent; a failed upload leaves the grid empty', async () => {
     const { t, page } = await openBinding(twins[1], '')
-    expect(page.grid.files).toEqual([])
+    expect(page.grid.state.files).toEqual([])
     const file = { path: 'blob:1', name: 'qr.png', size: 10 }
     t.device.answers.picked = { ok: true, value: [file] }
     t.device.answers.upload = () => ({ ok: false, error: 'lost' })
     await page.grid.pick()
-    expect(page.grid.files).toEqual([])
+    expect(page.grid.state.files).toEqual([])
     t.device.answers.upload = () => ({
       ok: true,
       value: JSON.stringify({ code: 200, data: '/files/uploads/qr.png' }),
     })
     await page.grid.pick()
     await t.settle()
-    expect(page.grid.files).toEqual([{ url: '/files/uploads/qr.png' }])
+    expect(page.grid.state.files).toEqual([{ url: '/files/uploads/qr.png' }])
     page.input('validCode', '1234')
     void page.submit()
     await t.settle()

@@ -3,7 +3,7 @@ import { createSmsCode, REMAINING_PATTERN, SmsPurpose } from '../../common/count
 import { barOffset } from '../../common/layout'
 import type { ScreenContext } from '../../runtime/screen'
 import type { AccountRecord } from '../../service/types'
-import { createPictureGrid } from './pictureGrid'
+import { createPictureGrid } from '../pictures/pictureGrid'
 
 const CODE_LINK_TEXT = '获取验证码'
 
@@ -35,7 +35,7 @@ export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
     counting: false,
     seconds: 60,
   })
-  const grid = createPictureGrid(ctx)
+  const grid = createPictureGrid(ctx, { max: 1 })
   const sms = createSmsCode(ctx, {
     seconds: state.seconds,
     pattern: REMAINING_PATTERN,

@@ -60,7 +60,7 @@ describe('coin card application', () => {
     picker.use(picker.state.list[0]!)
     await t.settle()
     expect(t.stack.at(-1)).toBe('pages/card/apply_card')
-    expect([form.face.files, form.back.files]).toEqual([
+    expect([form.face.state.files, form.back.state.files]).toEqual([
       [{ url: '/files/t1-face.png' }],
       [{ url: '/files/t1-back.png' }],
     ])

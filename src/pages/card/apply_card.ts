@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { barOffset, bottomInset } from '../../common/layout'
-import { createPictureGrid } from '../../components/wallet/pictureGrid'
+import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
 import type { CardTemplate } from '../../service/types'
 
@@ -13,8 +13,8 @@ const createApplyCard = defineScreen((ctx) => {
     /** The service phone number shown on the form. */
     phone: '',
   })
-  const face = createPictureGrid(ctx)
-  const back = createPictureGrid(ctx)
+  const face = createPictureGrid(ctx, { max: 1 })
+  const back = createPictureGrid(ctx, { max: 1 })
 
   return {
     state,

@@ -32,7 +32,7 @@ describe('invitation picture', () => {
     void page.save()
     await t.settle()
     expect(t.device.calls.downloads).toEqual([USERS])
-    expect(t.device.calls.saved).toEqual(['/tmp/download.png'])
+    expect(t.device.calls.saved).toEqual([{ path: '/tmp/download.png', name: '邀请用户' }])
     expect(t.ui.openModals).toEqual([
       expect.objectContaining({
         title: '提示',

@@ -5,12 +5,14 @@ import { defineScreen } from '../../runtime/screen'
 /** The invitation picture: users (`lb` 1) or shops (`lb` 2), shown, previewed and saved to the album. */
 const createInviteFriends = defineScreen((ctx) => {
   const state = reactive({ lb: '', imgUrl: '' })
+  // The title says what the picture shows, so the saved picture is named by it too.
+  const title = () => (state.lb === '1' ? '邀请用户' : '邀请商家')
 
   return {
     state,
     onLoad(query) {
       state.lb = query.lb ?? ''
-      ctx.platform.titleBar.setTitle(state.lb === '1' ? '邀请用户' : '邀请商家')
+      ctx.platform.titleBar.setTitle(title())
       void ctx.api.mine().then((r) => {
         if (!r.ok) return
         const url = state.lb === '2' ? r.envelope.data?.inviteShopsUrl : r.envelope.data?.inviteQrUrl
@@ -31,7 +33,7 @@ const createInviteFriends = defineScreen((ctx) => {
         ctx.ui.toast('下载失败')
         return
       }
-      const saved = await ctx.platform.album.save(file.value)
+      const saved = await ctx.platform.album.save(file.value, title())
       if (saved.ok && !ctx.closed.aborted) {
         void ctx.ui.modal(
           { title: '提示', content: '已保存到本地相册', showCancel: false, confirmText: '好的' },

@@ -47,12 +47,12 @@ describe('feedback', () => {
     const { t, page } = await openOpinion()
     t.device.answers.picked = t.device.ok([file('a.png'), file('b.png'), file('c.png')])
     t.device.answers.uploadDelayMs = (f) => ({ 'a.png': 30, 'b.png': 10, 'c.png': 20 })[f.name] ?? 0
-    void page.addPictures()
+    void page.pictures.pick()
     await t.advance(30)
     expect(page.state.fileList.map((p) => p.url)).toEqual(
       ['b.png', 'c.png', 'a.png'].map((n) => `https://img.example/${n}`),
     )
-    page.removePicture(0)
+    page.pictures.remove(0)
     page.input('content', '意见')
     page.input('contactMobile', 'qq 1')
     void page.submit()
@@ -65,11 +65,11 @@ describe('feedback', () => {
   it('asks for no more than five pictures in all, and waits for uploads before sending', async () => {
     const { t, page } = await openOpinion()
     t.device.answers.picked = t.device.ok([1, 2, 3, 4].map((i) => file(`${i}.png`)))
-    void page.addPictures()
+    void page.pictures.pick()
     await t.settle()
     t.device.answers.picked = t.device.ok([5, 6].map((i) => file(`${i}.png`)))
     t.device.answers.uploadDelayMs = () => 100
-    void page.addPictures()
+    void page.pictures.pick()
     await t.settle()
     expect(t.device.calls.pickRequests.map((r) => r.count)).toEqual([5, 1])
     page.input('content', '意见')
@@ -79,9 +79,32 @@ describe('feedback', () => {
     expect(t.ui.toasts).toEqual(['图片上传中，请稍候'])
     await t.advance(100)
     expect(page.state.fileList).toHaveLength(5)
-    void page.addPictures()
+    void page.pictures.pick()
     await t.settle()
     expect(t.device.calls.pickRequests).toHaveLength(2)
+  })
+
+  it('a picture the service refuses is left out of the list, with its message', async () => {
+    const { t, page } = await openOpinion()
+    t.device.answers.picked = t.device.ok([file('big.jpg'), file('ok.png')])
+    t.device.answers.upload = (f) =>
+      t.device.ok(
+        JSON.stringify(
+          f.name === 'big.jpg'
+            ? { code: 500, msg: '图片不能超过5MB', data: '' }
+            : { code: 200, data: '/files/ok.png' },
+        ),
+      )
+    void page.pictures.pick()
+    await t.settle()
+    page.input('content', '意见')
+    page.input('contactMobile', 'qq 1')
+    void page.submit()
+    await t.settle()
+    expect([t.ui.toasts[0], t.service.last(SAVE)?.fields.pictureUrl]).toEqual([
+      '图片不能超过5MB',
+      '/files/ok.png',
+    ])
   })
 
   it('a refused submission keeps the form open and filled in', async () => {

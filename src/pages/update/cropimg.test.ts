@@ -55,4 +55,27 @@ describe('avatar', () => {
     expect(t.stack.at(-1)).toBe('pages/setting/setting')
     expect(t.device.calls.uploads).toEqual([])
   })
+
+  it('frees each local picture once it is replaced, cut or the page has gone', async () => {
+    const { t, page } = await openCutter()
+    t.device.answers.picked = t.device.ok([cut('other.png')])
+    void page.choose()
+    await t.settle()
+    expect(t.device.calls.released).toEqual(['blob:picked'])
+    t.device.answers.upload = () => t.device.fail('offline')
+    void page.confirm(cut('first.png'))
+    await t.settle()
+    expect(t.device.calls.released).toEqual(['blob:picked', 'blob:other.png'])
+    await t.pop()
+    expect(t.device.calls.released).toEqual(['blob:picked', 'blob:other.png', 'blob:first.png'])
+  })
+
+  it('a refused picture saves no avatar and shows the reason', async () => {
+    const { t, page } = await openCutter()
+    t.device.answers.upload = () =>
+      t.device.ok(JSON.stringify({ code: 500, msg: '图片格式不正确', data: '' }))
+    void page.confirm(cut('first.png'))
+    await t.settle()
+    expect([t.service.to(UPDATE), t.ui.toasts, page.state.failed]).toEqual([[], ['图片格式不正确'], true])
+  })
 })

@@ -12,11 +12,19 @@ const createCropimg = defineScreen((ctx) => {
     failed: false,
   })
   let cropped: PickedFile | undefined
+  // The local links of the picture in the cutter and of the cut one are freed once they are done with.
+  const release = (path: string) => {
+    if (path) ctx.platform.imagePicker.release(path)
+  }
 
   return {
     state,
     onLoad(query) {
       state.url = query.url ?? ''
+    },
+    onUnload() {
+      release(state.url)
+      release(cropped?.path ?? '')
     },
     /**
      * The cutter's confirm with its cropped picture, or a retry of the last one. Shut while an upload is
@@ -26,6 +34,7 @@ const createCropimg = defineScreen((ctx) => {
       if (picture) {
         cropped = picture
         state.path = picture.path
+        release(state.url)
         state.url = ''
       }
       if (!cropped) return
@@ -34,7 +43,7 @@ const createCropimg = defineScreen((ctx) => {
       if (ctx.closed.aborted) return
       if (!sent.ok) {
         state.failed = true
-        return ctx.ui.toast('头像上传失败，请重试')
+        return ctx.ui.toast(sent.message)
       }
       const r = await ctx.api.updateMy({ avatar: sent.url })
       if (!r.ok) {
@@ -51,6 +60,8 @@ const createCropimg = defineScreen((ctx) => {
       const picked = await ctx.platform.imagePicker.pick({ count: 1 })
       const first = picked.ok ? picked.value[0] : undefined
       if (!first) return
+      release(cropped?.path ?? '')
+      release(state.url)
       cropped = undefined
       state.path = ''
       state.failed = false

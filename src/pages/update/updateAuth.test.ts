@@ -58,7 +58,7 @@ describe('real-name verification', () => {
   it('refuses a missing emblem side at its field and sends nothing', async () => {
     const { t, page } = await openAuth({ realApproveState: 0 })
     pick(t, 'face.png')
-    void page.addPicture('1')
+    void page.face.pick()
     await t.settle()
     page.input('realName', '张三')
     page.input('idCard', '123')
@@ -88,10 +88,10 @@ describe('real-name verification', () => {
 
   it('uploads each side, submits once however often tapped, then returns to settings', async () => {
     const { t, page } = await openAuth({ realApproveState: 3, ...stored })
-    page.removePicture('2', 0)
+    page.back.remove(0)
     expect(page.state.ruleForm.fileList2).toEqual([])
     pick(t, 'back2.png')
-    void page.addPicture('2')
+    void page.back.pick()
     await t.settle()
     expect(page.state.ruleForm.fileList2).toEqual([{ url: 'https://img.example/back2.png' }])
     t.service.reply(SUBMIT, ok(null), { delay: 100 })
@@ -124,11 +124,67 @@ describe('real-name verification', () => {
     expect(t.service.to(SUBMIT)).toHaveLength(2)
   })
 
+  it('each side uploads on its own, once per tile, and frees the local picture once it is sent', async () => {
+    const { t, page } = await openAuth({ realApproveState: 0 })
+    pick(t, 'face.png')
+    t.device.answers.uploadDelayMs = () => 100
+    t.device.answers.uploadProgress = [0.4]
+    void page.face.pick()
+    void page.face.pick()
+    await t.settle()
+    expect([page.face.uploading, page.back.uploading, page.back.pick.busy]).toEqual([true, false, false])
+    expect(page.face.state.pending.map((p) => [p.path, p.progress])).toEqual([
+      ['blob:face.png', '上传中 40%'],
+    ])
+    expect(page.face.room).toBe(0)
+    pick(t, 'back.png')
+    void page.back.pick()
+    await t.advance(100)
+    expect(t.device.calls.uploads.map((u) => u.file.name)).toEqual(['face.png', 'back.png'])
+    expect([page.state.ruleForm.fileList, page.state.ruleForm.fileList2]).toEqual([
+      [{ url: 'https://img.example/face.png' }],
+      [{ url: 'https://img.example/back.png' }],
+    ])
+    expect(t.device.calls.released).toEqual(['blob:face.png', 'blob:back.png'])
+  })
+
+  it.each([
+    [
+      'a photo the service refuses',
+      (t: Awaited<ReturnType<typeof openAuth>>['t']) =>
+        (t.device.answers.upload = () =>
+          t.device.ok(JSON.stringify({ code: 500, msg: '图片不能超过5MB', data: '' }))),
+      '图片不能超过5MB',
+      1,
+    ],
+    [
+      'a file that cannot be read',
+      (t: Awaited<ReturnType<typeof openAuth>>['t']) =>
+        (t.device.answers.prepare = () => t.device.fail('unreadable')),
+      '无法读取这张图片，请选择 JPG、PNG 或 WebP 图片',
+      0,
+    ],
+  ] as const)('%s adds no picture and says why', async (_name, refuse, toast, sent) => {
+    const { t, page } = await openAuth({ realApproveState: 0 })
+    pick(t, 'face.heic')
+    refuse(t)
+    void page.face.pick()
+    await t.settle()
+    expect([page.state.ruleForm.fileList, t.ui.toasts, t.device.calls.uploads.length]).toEqual([
+      [],
+      [toast],
+      sent,
+    ])
+    void page.submit()
+    await t.settle()
+    expect([page.state.errors.fileList, t.service.to(SUBMIT)]).toEqual(['请上传身份证人像面', []])
+  })
+
   it('a failed upload adds no picture', async () => {
     const { t, page } = await openAuth({ realApproveState: 0 })
     pick(t, 'face.png')
     t.device.answers.upload = () => t.device.fail('offline')
-    void page.addPicture('1')
+    void page.face.pick()
     await t.settle()
     expect(page.state.ruleForm.fileList).toEqual([])
     expect(t.ui.toasts).toEqual(['图片上传失败，请重试'])

@@ -1,14 +1,10 @@
 import { reactive } from 'vue'
 import { bottomInset } from '../../common/layout'
-import { pickAndUpload, previewPictures, type PictureRecord } from '../../components/account/pictures'
+import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord } from '../../service/types'
 
 export type AuthField = 'fileList' | 'fileList2' | 'realName' | 'idCard'
-
-/** The grids by name: "1" the portrait side, "2" the national-emblem side. */
-export type IdCardSide = '1' | '2'
-const LIST_OF_SIDE = { '1': 'fileList', '2': 'fileList2' } as const
 
 const RULES: Record<AuthField, string> = {
   fileList: '请上传身份证人像面',
@@ -25,14 +21,15 @@ const BUTTONS: Record<number, { text: string; submits: boolean }> = {
   3: { text: '重新提交', submits: true },
 }
 
-const picture = (url: string | undefined): PictureRecord[] => (url ? [{ url }] : [])
-
 const createUpdateAuth = defineScreen((ctx) => {
+  // One grid a side, each with its own uploads: the portrait side, then the national-emblem side.
+  const face = createPictureGrid(ctx, { max: 1, onChange: () => check('fileList') })
+  const back = createPictureGrid(ctx, { max: 1, onChange: () => check('fileList2') })
   const state = reactive({
     dataInfo: {} as Partial<AccountRecord>,
     ruleForm: {
-      fileList: [] as PictureRecord[],
-      fileList2: [] as PictureRecord[],
+      fileList: face.state.files,
+      fileList2: back.state.files,
       realName: '',
       idCard: '',
     },
@@ -42,7 +39,7 @@ const createUpdateAuth = defineScreen((ctx) => {
     bottomInset: bottomInset(ctx.globalData),
   })
 
-  const check = (field: AuthField): boolean => {
+  function check(field: AuthField): boolean {
     const value = state.ruleForm[field]
     const filled = typeof value === 'string' ? value.trim() !== '' : value.length > 0
     state.errors[field] = filled ? '' : RULES[field]
@@ -53,6 +50,8 @@ const createUpdateAuth = defineScreen((ctx) => {
 
   return {
     state,
+    face,
+    back,
     /** The bottom button; undefined (none) until `mine` has answered, or for a state this app does not know. */
     get button() {
       return button()
@@ -66,8 +65,8 @@ const createUpdateAuth = defineScreen((ctx) => {
         if (!r.ok) return
         const d = r.envelope.data ?? {}
         state.dataInfo = d
-        state.ruleForm.fileList = picture(d.idCardFace)
-        state.ruleForm.fileList2 = picture(d.idCardBack)
+        face.set(d.idCardFace ?? '')
+        back.set(d.idCardBack ?? '')
         state.ruleForm.realName = d.realName ?? ''
         state.ruleForm.idCard = d.idCard ?? ''
       })
@@ -78,21 +77,6 @@ const createUpdateAuth = defineScreen((ctx) => {
     },
     /** Checks a field when it loses focus. */
     blur: (field: AuthField): void => void check(field),
-    addPicture: ctx.exclusive((side: IdCardSide) => {
-      const field = LIST_OF_SIDE[side]
-      return pickAndUpload(ctx, 1 - state.ruleForm[field].length, (p) => {
-        state.ruleForm[field].push(p)
-        check(field)
-      })
-    }),
-    removePicture(side: IdCardSide, index: number) {
-      const field = LIST_OF_SIDE[side]
-      state.ruleForm[field].splice(index, 1)
-      check(field)
-    },
-    preview(side: IdCardSide) {
-      previewPictures(ctx, state.ruleForm[LIST_OF_SIDE[side]])
-    },
     submit: ctx.exclusive(async () => {
       if (!button()?.submits) return
       const checks = (Object.keys(RULES) as AuthField[]).map(check)
@@ -100,8 +84,8 @@ const createUpdateAuth = defineScreen((ctx) => {
       const f = state.ruleForm
       state.loading = true
       const r = await ctx.api.updateRealName({
-        idCardFace: f.fileList[0]?.url ?? '',
-        idCardBack: f.fileList2[0]?.url ?? '',
+        idCardFace: face.url(),
+        idCardBack: back.url(),
         idCard: f.idCard,
         realName: f.realName,
       })

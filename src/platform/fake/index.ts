@@ -60,6 +60,10 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
     upload: (file: PickedFile): Result<string> =>
       ok(JSON.stringify({ code: 200, data: `https://img.example/${file.name}` })),
     uploadDelayMs: (_file: PickedFile): number => 0,
+    /** Shares sent that an upload reports as it starts. */
+    uploadProgress: [] as number[],
+    /** The picture made ready for the upload: as picked, unless a test says otherwise. */
+    prepare: (file: PickedFile): Result<PickedFile> => ok(file),
     download: ok<string>('/tmp/download.png') as Result<string>,
     album: ok<void>(undefined) as Result<void>,
     scan: ok<string>('') as Result<string>,
@@ -72,9 +76,12 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
     maps: [] as { latitude: number; longitude: number; name: string; address: string }[],
     payments: [] as { payModel: PayModel; params: unknown }[],
     uploads: [] as { url: string; file: PickedFile; fieldName: string; timeoutMs: number }[],
+    prepared: [] as { file: PickedFile; maxBytes: number }[],
+    /** Local picture links freed. */
+    released: [] as string[],
     downloads: [] as string[],
     previews: [] as { urls: string[]; current?: number }[],
-    saved: [] as string[],
+    saved: [] as { path: string; name?: string }[],
     scans: 0,
     clipboard: [] as string[],
     phoneCalls: [] as string[],
@@ -93,9 +100,16 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
   const platform: Platform = {
     http,
     upload: {
-      upload: (req) => {
+      upload: ({ onProgress, ...req }) => {
         calls.uploads.push(req)
+        for (const share of answers.uploadProgress) onProgress?.(share)
         return later(answers.upload(req.file), answers.uploadDelayMs(req.file))
+      },
+    },
+    imagePrep: {
+      prepare: (file, { maxBytes }) => {
+        calls.prepared.push({ file, maxBytes })
+        return later(answers.prepare(file))
       },
     },
     download: {
@@ -130,11 +144,12 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
         calls.pickRequests.push(opts)
         return later(answers.picked)
       },
+      release: (path) => void calls.released.push(path),
     },
     imagePreview: { show: (urls, current) => void calls.previews.push({ urls, current }) },
     album: {
-      save: (path) => {
-        calls.saved.push(path)
+      save: (path, name) => {
+        calls.saved.push(name === undefined ? { path } : { path, name })
         return later(answers.album)
       },
     },

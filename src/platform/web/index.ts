@@ -21,6 +21,7 @@ export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): P
   return {
     http,
     upload,
+    imagePrep: onFirstUse(async () => (await import('./imagePrep')).webImagePrep),
     download,
     storage: createWebStorage(),
     device: createWebDevice(settings.versionName),
