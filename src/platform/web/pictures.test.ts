@@ -8,7 +8,7 @@ describe('picture picker', () => {
     vi.useFakeTimers()
     // Opening the chooser takes the focus away from the page, as a real one does.
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {
-      chooser = click.mock.contexts.at(-1)
+      chooser = click.mock.contexts.at(-1) as HTMLInputElement
       window.dispatchEvent(new Event('blur'))
     })
   })
