@@ -2,6 +2,7 @@ import { expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { checkPage, describeFigure, type KeptColour } from './support/axe'
 import { usePhone } from './support/browser'
+import { controlsOffScreen, emulateNotchedPhone } from './support/layout'
 import { post, tokenOf } from './support/service'
 
 const phone = usePhone()
@@ -238,6 +239,8 @@ const screens: Screen[] = [
 
 const check = async (screen: Screen) => {
   const { page } = phone.current()
+  // A phone with a home indicator, whose bottom safe area fixed buttons must leave free.
+  await emulateNotchedPhone(page)
   const token = screen.account ? await tokenOf(screen.account) : ''
   if (token) await TovimiApp.presetToken(page, token)
   const opened = screen.address ? await screen.address(token) : undefined
@@ -259,5 +262,6 @@ const check = async (screen: Screen) => {
   console.log(describeFigure(screen.name, figure))
   for (const f of figure.violations) console.log(`  ${f.rule}: ${f.nodes.slice(0, 8).join(' | ')}`)
   expect(figure.violations).toEqual([])
+  expect(await controlsOffScreen(page)).toEqual([])
 }
-test.each(screens)('$name has no accessibility violations', check)
+test.each(screens)('$name has no accessibility violations and keeps its controls on screen', check)
