@@ -22,6 +22,32 @@ async function openTab(token: string, page: Page = phone.current().page): Promis
   return app
 }
 
+/** How many near-white pixels a region of a PNG holds: the strokes of a heading drawn on a colour. */
+function lightPixels(
+  page: Page,
+  png: Buffer,
+  region: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  return page.evaluate(
+    async ({ data, r }) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${data}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
+      const draw = canvas.getContext('2d')!
+      draw.drawImage(image, 0, 0)
+      const pixels = draw.getImageData(r.x, r.y, r.width, r.height).data
+      let light = 0
+      for (let i = 0; i < pixels.length; i += 4)
+        if (Math.min(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!) > 230) light++
+      return light
+    },
+    { data: png.toString('base64'), r: region },
+  )
+}
+
 /** Leaves the promoter tab and comes back, so it shows again and reloads the account. */
 async function showTabAgain(app: TovimiApp): Promise<void> {
   await app.tapTab('首页')
@@ -73,9 +99,18 @@ test('the promoter shows the invitation picture and saves it; a picture that can
     .toBeGreaterThan(0)
   expect(await picture.getAttribute('src')).toBe(`/files/invite/users/${PROMOTER.inviteCode}.svg`)
 
+  // The album takes a PNG: the drawing is painted at twice its size, its Chinese heading included.
   const download = app.page.waitForEvent('download')
   await app.top().getByRole('button', { name: '保存到相册' }).tap()
-  expect(readFileSync(await (await download).path(), 'utf8')).toMatch(/^(<\?xml[^>]*>\s*)?<svg/)
+  const file = await download
+  expect(file.suggestedFilename()).toBe('邀请用户.png')
+  const png = readFileSync(await file.path())
+  expect([png.subarray(1, 4).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+    'PNG',
+    1200,
+    1680,
+  ])
+  expect(await lightPixels(app.page, png, { x: 300, y: 110, width: 600, height: 100 })).toBeGreaterThan(1000)
   await app.answerDialog('已保存到本地相册', '好的')
 
   await app.page.route('**/files/invite/users/*', (route) =>

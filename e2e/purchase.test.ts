@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Page, Request } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
@@ -170,7 +171,12 @@ test('a shop from its card: the goods list searched by keyword, and the review l
   await page.locator('[data-test="poster"] img[alt="分享海报"]:visible').waitFor()
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await shot(page, 'poster')
+  // The poster reaches the album as a PNG named for what it shows.
+  const posterFile = page.waitForEvent('download')
   await page.getByRole('button', { name: '保存图片' }).tap()
+  const saved = await posterFile
+  expect(saved.suggestedFilename()).toBe('100元代金券.png')
+  expect(readFileSync(await saved.path()).subarray(1, 4).toString()).toBe('PNG')
   await page.getByText('保存成功').waitFor()
   await page.locator('[data-test="poster"]').waitFor({ state: 'hidden' })
 
