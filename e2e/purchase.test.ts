@@ -176,7 +176,11 @@ test('a shop from its card: the goods list searched by keyword, and the review l
   await page.getByRole('button', { name: '保存图片' }).tap()
   const saved = await posterFile
   expect(saved.suggestedFilename()).toBe('100元代金券.png')
-  expect(readFileSync(await saved.path()).subarray(1, 4).toString()).toBe('PNG')
+  expect(
+    readFileSync(await saved.path())
+      .subarray(1, 4)
+      .toString(),
+  ).toBe('PNG')
   await page.getByText('保存成功').waitFor()
   await page.locator('[data-test="poster"]').waitFor({ state: 'hidden' })
 
