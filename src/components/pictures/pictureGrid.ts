@@ -16,7 +16,8 @@ export interface PendingPicture {
   progress: string
 }
 
-const progressText = ({ stage, done }: UploadProgress): string =>
+/** How far a picture on its way has come, as its tile says it. */
+export const progressText = ({ stage, done }: UploadProgress): string =>
   `${stage === 'preparing' ? '处理中' : '上传中'} ${Math.round(Math.min(1, Math.max(0, done)) * 100)}%`
 
 /**

@@ -17,9 +17,12 @@ describe('avatar', () => {
     const { t, page } = await openCutter()
     expect(page.state.url).toBe('blob:picked')
     t.device.answers.uploadDelayMs = () => 50
+    t.device.answers.uploadProgress = [0.6]
     void page.confirm(cut('first.png'))
     void page.confirm(cut('second.png'))
     expect(page.state.url).toBe('')
+    await t.settle()
+    expect(page.state.progress).toBe('上传中 60%')
     await t.advance(50)
     expect(t.device.calls.uploads.map((u) => u.file.name)).toEqual(['first.png'])
     expect(t.service.to(UPDATE).map((r) => r.fields)).toEqual([{ avatar: 'https://img.example/first.png' }])

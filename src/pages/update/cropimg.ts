@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { progressText } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
 import type { PickedFile } from '../../platform/types'
 
@@ -10,6 +11,8 @@ const createCropimg = defineScreen((ctx) => {
     path: '',
     /** The last upload failed: the cropped picture waits for another try. */
     failed: false,
+    /** How far the upload has come ("上传中 60%"); empty before it reports. */
+    progress: '',
   })
   let cropped: PickedFile | undefined
   // The local links of the picture in the cutter and of the cut one are freed once they are done with.
@@ -39,7 +42,8 @@ const createCropimg = defineScreen((ctx) => {
       }
       if (!cropped) return
       state.failed = false
-      const sent = await ctx.uploadImage(cropped)
+      state.progress = ''
+      const sent = await ctx.uploadImage(cropped, (p) => (state.progress = progressText(p)))
       if (ctx.closed.aborted) return
       if (!sent.ok) {
         state.failed = true
