@@ -108,7 +108,7 @@ test('sends feedback with two pictures', async () => {
   const chooser = app.page.waitForEvent('filechooser')
   await app.top().locator('[data-test=add-picture]').tap()
   await (await chooser).setFiles([picture('one.png'), picture('two.png')])
-  await app.top().locator('.picture-grid__item img').nth(1).waitFor()
+  await app.top().locator('[data-test=picture] img').nth(1).waitFor()
   await app.top().getByPlaceholder('请输入您要反馈的内容(最多100字)').fill('希望增加更多门店')
   await app.top().getByPlaceholder('请填写您的联系QQ 微信或者邮箱').fill('fan@example.com')
   await app.page.screenshot({ path: '/tmp/personal-opinion.png' })
