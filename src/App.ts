@@ -89,7 +89,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
         globalData: Object.freeze({ ...globalData }),
         store,
         api,
-        nav: runtime.navFor(entry.route),
+        nav: runtime.navFor(entry),
         ui,
         platform,
         timers: entry.timers,

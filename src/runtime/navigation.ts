@@ -54,6 +54,8 @@ export function createRuntime(options: RuntimeOptions) {
   let applying = false
   /** Steps waiting, by page id, for their page to be the one on screen (see `whenOnTop`). */
   const onTopSteps = new Map<number, (() => void)[]>()
+  /** By page id, the navigation a page asked for that is not yet applied (see `navigator`). */
+  const asked = new Map<number, Promise<void>>()
 
   const call = (entry: PageEntry, hook: keyof ScreenModel, ...args: unknown[]): void => {
     const fn = entry.model[hook]
@@ -161,7 +163,7 @@ export function createRuntime(options: RuntimeOptions) {
    * The verbs, resolving relative paths against the route `from` gives when a verb is called: a page's
    * own navigator resolves against that page, wherever the stack stands when the step runs.
    */
-  const navigator = (from: () => string): PathNavigator => ({
+  const verbs = (from: () => string): PathNavigator => ({
     push(path) {
       const loc = locateAboveTabs(from(), path)
       return enqueue(async () => {
@@ -234,13 +236,43 @@ export function createRuntime(options: RuntimeOptions) {
     },
   })
 
-  const nav = navigator(() => top()?.route ?? entryPage)
+  /**
+   * A page's own verbs: one navigation per tap. A verb the page asks while a navigation it asked is
+   * still waiting or being applied is dropped (a second quick tap on a row or a back arrow), and hands
+   * back the navigation already under way.
+   */
+  const pageVerbs = (page: Pick<PageEntry, 'id' | 'route'>): PathNavigator => {
+    const all = verbs(() => page.route)
+    const once =
+      <A extends unknown[]>(verb: (...args: A) => Promise<void>) =>
+      (...args: A): Promise<void> => {
+        const pending = asked.get(page.id)
+        if (pending) {
+          options.log(`${page.route}: a navigation is under way, another is dropped`)
+          return pending
+        }
+        const applied = verb(...args).finally(() => asked.delete(page.id))
+        asked.set(page.id, applied)
+        return applied
+      }
+    const guarded: PathNavigator = {
+      push: once(all.push),
+      pop: once(all.pop),
+      replace: once(all.replace),
+      relaunch: once(all.relaunch),
+      switchTab: once(all.switchTab),
+      route: (target) => all.route.call(guarded, target),
+    }
+    return guarded
+  }
+
+  const nav = verbs(() => top()?.route ?? entryPage)
 
   return {
     stack: stack as readonly PageEntry[],
     nav,
-    /** The navigator of one page: its relative paths resolve against that page. */
-    navFor: (route: string): Navigator => navigator(() => route),
+    /** The navigator of one page: its relative paths resolve against that page, one navigation at a time. */
+    navFor: (page: Pick<PageEntry, 'id' | 'route'>): Navigator => pageVerbs(page),
     top,
     /** The page beneath the top page. */
     beneath: (): PageEntry | undefined => stack[stack.length - 2],

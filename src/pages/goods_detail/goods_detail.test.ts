@@ -188,6 +188,14 @@ describe('goods detail purchase', () => {
     expect([t.ui.toasts, t.app.store.state.vuex_orders, t.stack.length]).toEqual([['库存不足'], null, 2])
   })
 
+  it('two quick taps on "立即抢购" open one order form', async () => {
+    const { t, page } = await openGoods('id=7', goods())
+    page.buy()
+    page.buy()
+    await t.settle()
+    expect(t.stack.slice(1)).toEqual(['pages/goods_detail/goods_detail', 'pages/submit_page/submit_page'])
+  })
+
   it('without specifications: writes the whole draft and opens order submission', async () => {
     const { t, page } = await openGoods('id=7', goods())
     page.buy()

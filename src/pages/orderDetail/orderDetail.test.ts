@@ -117,8 +117,11 @@ describe('order detail', () => {
     await t.settle()
     expect(t.entries.at(-1)).toMatchObject({ route: 'pages/applyCancel/applyCancel', query: { id: '7' } })
     await t.pop()
+    // Two quick taps on "再来一单" open one goods detail.
+    detail.buyAgain()
     detail.buyAgain()
     await t.settle()
+    expect(t.stack.filter((route) => route === 'pages/goods_detail/goods_detail')).toHaveLength(1)
     expect(t.entries.at(-1)).toMatchObject({
       route: 'pages/goods_detail/goods_detail',
       query: { id: '3', shopsId: '4' },
