@@ -79,6 +79,15 @@ describe('order detail', () => {
     expect(t.service.to(DETAIL)).toHaveLength(1)
   })
 
+  it.each([[undefined], [null], ['']])(
+    'an unpaid order whose count-down is %o stays payable with no count-down',
+    async (countDown) => {
+      const { t, detail } = await openDetail(ok(record({ state: 0, countDown: countDown as never })))
+      await t.advance(60_000)
+      expect([detail.stateLine(), detail.countdown()]).toEqual(['订单待付款', ''])
+    },
+  )
+
   it('a failed load keeps the empty content, with nothing to navigate to or call', async () => {
     const { t, detail } = await openDetail(refused('订单不存在'))
     expect(detail.stateLine()).toBeNull()
