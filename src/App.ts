@@ -85,6 +85,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     log,
     createModel(factory, entry) {
       const ui = pageFeedback(feedback, entry.closed)
+      const actions = exclusiveOn(entry.closed, ui)
       const ctx: ScreenContext = {
         globalData: Object.freeze({ ...globalData }),
         store,
@@ -94,7 +95,8 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
         platform,
         timers: entry.timers,
         closed: entry.closed,
-        exclusive: exclusiveOn(entry.closed),
+        exclusive: actions.exclusive,
+        confirmed: actions.confirmed,
         later: laterOn(entry.timers),
         whenOnTop: (step) => runtime.whenOnTop(entry.id, step),
         toastThen: toastThenOn(ui, entry.timers),

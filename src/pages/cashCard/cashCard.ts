@@ -49,11 +49,11 @@ const createCashCard = defineScreen((ctx) => {
       close()
       if (card) void ctx.nav.push(withQuery('/pages/cashCard/addCardStep', { id: card.id }))
     },
-    remove: ctx.exclusive(async () => {
+    remove: ctx.confirmed(async (ask) => {
       const card = state.obj
       state.show = false
       if (!card) return
-      if (!(await ctx.ui.modal({ content: '是否确认解除？' }, ctx.closed))) return
+      if (!(await ask({ content: '是否确认解除？' }))) return
       const r = await ctx.api.bankCardRemove({ id: card.id })
       if (!r.ok) return
       state.obj = null
