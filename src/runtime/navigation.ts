@@ -52,6 +52,8 @@ export function createRuntime(options: RuntimeOptions) {
   /** Navigations asked for and not yet applied, the one being applied included. */
   let unapplied = 0
   let applying = false
+  /** Navigations applied since start, whoever asked. */
+  let applied = 0
   /** Steps waiting, by page id, for their page to be the one on screen (see `whenOnTop`). */
   const onTopSteps = new Map<number, (() => void)[]>()
   /** By page id, the navigation a page asked for that is not yet applied (see `navigator`). */
@@ -126,6 +128,7 @@ export function createRuntime(options: RuntimeOptions) {
     queue = queue
       .then(async () => {
         applying = true
+        applied += 1
         await op()
       })
       .catch((err: unknown) => {
@@ -276,6 +279,8 @@ export function createRuntime(options: RuntimeOptions) {
     top,
     /** The page beneath the top page. */
     beneath: (): PageEntry | undefined => stack[stack.length - 2],
+    /** How many navigations have been applied since start (the dropped ones are never applied). */
+    applied: (): number => applied,
     /** Resolves when every navigation asked for so far has been applied. */
     idle: (): Promise<void> => queue,
     /**
