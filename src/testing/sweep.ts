@@ -49,7 +49,7 @@ const REPLY_SHAPES: Partial<Record<OperationPath, 'list' | 'text' | 'count'>> = 
 
 /**
  * A reply for the `seq`-th request to `path`, marked by `seq` so that an older reply that wins shows
- * in the page's state; a record that is also a page of one row.
+ * in the page's state; a record that is also the first of two pages of one row.
  */
 function sample(path: string, seq: number): unknown {
   const mark = seq + 1
@@ -62,7 +62,7 @@ function sample(path: string, seq: number): unknown {
     case 'count':
       return mark
     default:
-      return { ...row, records: [row], pages: 1, total: 1 }
+      return { ...row, records: [row], pages: 2, total: 2 }
   }
 }
 
@@ -118,7 +118,7 @@ export interface Opened {
 /**
  * Boots the app with every request answered as `fault` has it and opens `path` as a user reaches it:
  * a tab by switching to it, any other page pushed over a blank page over the blank home; shows it
- * again once, then lets every reply that will come arrive.
+ * again once, pulls it down and reaches its bottom, letting every reply that will come arrive.
  */
 export async function openUnder(path: PagePath, fixture: PageFixture, fault: Fault): Promise<Opened> {
   const screens: Record<string, typeof blankScreen> = {}
@@ -137,6 +137,10 @@ export async function openUnder(path: PagePath, fixture: PageFixture, fault: Fau
   const entry = t.entries.find((e) => e.route === path)
   if (!entry) throw new Error(`${path} did not open`)
   await showAgain(t, path)
+  // A pull-down (where the registry allows one) while the first loads are out, then the next page.
+  await t.pullDown()
+  await t.advance(LATE_MS)
+  await t.reachBottom()
   await t.advance(LATE_MS)
   return { t, model: entry.model }
 }
