@@ -136,8 +136,11 @@ async function tapTwice(path: PagePath, action: Action, fault: Fault) {
       note(err)
     }
   }
+  const panels = t.device.calls.shares.length
   tap()
   tap()
+  await t.settle()
+  const questions = t.ui.openModals.length
   // Whatever the taps ask is confirmed, so each runs to its end.
   for (let round = 0; round < 4; round++) {
     await t.advance(LATE_MS)
@@ -148,6 +151,9 @@ async function tapTwice(path: PagePath, action: Action, fault: Fault) {
     ...opened,
     requests: t.service.requests.slice(sent),
     navigations: t.app.runtime.applied() - navigations,
+    /** Questions open at once, and share panels opened, by the two taps. */
+    questions,
+    panels: t.device.calls.shares.length - panels,
     state: snapshot(model),
   }
 }
@@ -166,7 +172,7 @@ describe.each(pages.map((p) => p.path))('%s', (path) => {
     }
   })
 
-  it('each action tapped twice sends one request and navigates at most once', async () => {
+  it('each action tapped twice sends one request, asks once and navigates at most once', async () => {
     const { model } = await openUnder(path, fixtureOf(path), 'inOrder')
     const perTap = new Set([...RELOADS, ...(fixtureOf(path).perTap ?? [])])
     const actions = actionsOf(model).filter((a) => a.arity === 0 || TAPS_WITH_ARGUMENT.has(a.name))
@@ -177,6 +183,8 @@ describe.each(pages.map((p) => p.path))('%s', (path) => {
       expect(faultsOf(late), where).toEqual([])
       expect(loadingLeft(late.t), where).toEqual([])
       expect(late.navigations, `${where} navigations`).toBeLessThanOrEqual(1)
+      expect(late.questions, `${where} questions open at once`).toBeLessThanOrEqual(1)
+      expect(late.panels, `${where} share panels`).toBeLessThanOrEqual(1)
       if (perTap.has(action.name)) {
         const inOrder = await tapTwice(path, action, 'inOrder')
         const latestWins = late.state === inOrder.state

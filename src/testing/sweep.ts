@@ -53,7 +53,13 @@ const REPLY_SHAPES: Partial<Record<OperationPath, 'list' | 'text' | 'count'>> = 
  */
 function sample(path: string, seq: number): unknown {
   const mark = seq + 1
-  const row = { id: mark, title: `记录${mark}`, nickname: `用户${mark}`, content: `内容${mark}` }
+  const row = {
+    id: mark,
+    title: `记录${mark}`,
+    nickname: `用户${mark}`,
+    content: `内容${mark}`,
+    shareUrl: `https://share.test/?id=${mark}`,
+  }
   switch (REPLY_SHAPES[path as OperationPath]) {
     case 'list':
       return [row]
