@@ -17,8 +17,9 @@ import {
 } from './sweep'
 
 /**
- * The pages that need more than a signed-in user to open, and the taps that are each their own
- * request. Every other page of the registry is swept as it stands.
+ * The pages that need more than a signed-in user to open (a query, no sign-in), the taps that are each
+ * their own request, and the taps that need a particular argument. Every other page of the registry
+ * is swept as it stands.
  */
 const FIXTURES: Partial<Record<PagePath, PageFixture>> = {
   'pages/goods_detail/goods_detail': { query: '?id=7&shopsId=3', perTap: ['toggleFavorite'] },
