@@ -146,3 +146,28 @@ test.each(staleCases)('on $name, a reply that comes back after a later one is dr
   expect(held).toHaveLength(2)
   expect(await unhandled()).toEqual([])
 })
+
+test('two quick taps on a feed card open its page once, with one history entry', async () => {
+  const { page } = phone.current()
+  const unhandled = await watchPageErrors(page)
+  const app = await TovimiApp.open(page)
+  await app.answerDialog('定位提示', '取消')
+  const card = app.top().locator('[data-test="goods-card"]').first()
+  await card.waitFor()
+  await page.waitForLoadState('networkidle')
+  const entries = await page.evaluate(() => history.length)
+
+  // Both taps land before the page they open is on screen, as a quick double tap does.
+  await card.evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
+  await app.waitForRoute('pages/goods_detail/goods_detail')
+  await page.waitForLoadState('networkidle')
+  await frame(page)
+  expect(await page.locator('.tovimi-page[data-route="pages/goods_detail/goods_detail"]').count()).toBe(1)
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1)
+  await page.goBack()
+  await app.waitForRoute('pages/index/index')
+  expect(await unhandled()).toEqual([])
+})

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
+import { openScreen, screens } from './support/a11yScreens'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
 import { controlsOffScreen, emulateNotchedPhone } from './support/layout'
@@ -17,6 +18,13 @@ async function openAt(address: string, token: string): Promise<TovimiApp> {
   await TovimiApp.presetToken(page, token)
   return TovimiApp.openAt(page, address, address.slice(1).split('?')[0]!)
 }
+
+test.each(screens)('$name keeps its inputs and fixed buttons on screen', async (screen) => {
+  const { page } = phone.current()
+  await emulateNotchedPhone(page)
+  await openScreen(page, screen)
+  expect(await controlsOffScreen(page)).toEqual([])
+})
 
 test('favorites being managed keep "取消收藏" clear of the home indicator', async () => {
   const { token } = await newMember()

@@ -85,16 +85,18 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     log,
     createModel(factory, entry) {
       const ui = pageFeedback(feedback, entry.closed)
+      const actions = exclusiveOn(entry.closed, ui)
       const ctx: ScreenContext = {
         globalData: Object.freeze({ ...globalData }),
         store,
         api,
-        nav: runtime.navFor(entry.route),
+        nav: runtime.navFor(entry),
         ui,
         platform,
         timers: entry.timers,
         closed: entry.closed,
-        exclusive: exclusiveOn(entry.closed),
+        exclusive: actions.exclusive,
+        confirmed: actions.confirmed,
         later: laterOn(entry.timers),
         whenOnTop: (step) => runtime.whenOnTop(entry.id, step),
         toastThen: toastThenOn(ui, entry.timers),

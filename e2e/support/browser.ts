@@ -19,6 +19,8 @@ export interface PhoneOptions {
    * see requests a worker answers, and a journey should not depend on what an earlier visit kept.
    */
   serviceWorkers?: 'allow' | 'block'
+  /** The system's colour scheme the app sees (`prefers-color-scheme`); light unless a test is about the dark theme. */
+  colorScheme?: 'light' | 'dark'
 }
 
 /**
@@ -37,6 +39,7 @@ export function usePhone(options: PhoneOptions = {}): { current(): Phone } {
       headless: true,
       args: chromeFlags,
       serviceWorkers: options.serviceWorkers ?? 'block',
+      colorScheme: options.colorScheme ?? 'light',
       ...phoneContext,
     })
     await keepOnLoopback(context)

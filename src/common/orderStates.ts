@@ -38,3 +38,15 @@ export function clockText(ms: number): string {
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`
 }
+
+/**
+ * The time left to pay an unpaid order, in ms, from its `countDown`; null when the service sent none
+ * (missing, null, "" or no figure), which leaves the order payable without a count-down. Only a
+ * figure that has reached 0 means the time has run out.
+ */
+export function paymentTimeLeft(countDown: unknown): number | null {
+  if (countDown === undefined || countDown === null || (typeof countDown === 'string' && !countDown.trim()))
+    return null
+  const ms = Number(countDown)
+  return Number.isFinite(ms) ? ms : null
+}

@@ -3,13 +3,16 @@ import type { PageTimers } from '../runtime/timers'
 import { clockText } from './orderStates'
 
 export interface Ticker {
-  /** Counts `ms` down for `key`, calling `onEnd` once when it reaches zero; a key followed again starts over. */
-  follow(key: string, ms: number, onEnd: () => void): void
+  /**
+   * Counts `ms` down for `key`, calling `onEnd` once when it reaches zero; a key followed again starts
+   * over, and null (no time given) counts nothing and never ends.
+   */
+  follow(key: string, ms: number | null, onEnd: () => void): void
   /** Whether `key` is being counted down. */
   counts(key: string): boolean
   /** Forgets every count (the list they belonged to was replaced). */
   reset(): void
-  /** Time left for `key` as "HH:mm:ss"; reactive, so a view redraws it each second. */
+  /** Time left for `key` as "HH:mm:ss", "" when it is not counted; reactive, so a view redraws it each second. */
   text(key: string): string
 }
 
@@ -40,8 +43,9 @@ export function createTicker(timers: PageTimers): Ticker {
   return {
     follow(key, ms, onEnd) {
       now.value = Date.now()
-      const left = Number(ms) || 0
       counts.delete(key)
+      if (ms === null) return
+      const left = Number(ms) || 0
       if (left <= 0) {
         onEnd()
         return
@@ -56,7 +60,7 @@ export function createTicker(timers: PageTimers): Ticker {
     },
     text(key) {
       const count = counts.get(key)
-      return clockText(count ? count.deadline - now.value : 0)
+      return count ? clockText(count.deadline - now.value) : ''
     },
   }
 }

@@ -8,7 +8,7 @@ describe('exclusive actions', () => {
     const page = new AbortController()
     let release!: () => void
     const calls: string[] = []
-    const action = exclusiveOn(page.signal)(async (what: string) => {
+    const action = exclusiveOn(page.signal, new FakeFeedback()).exclusive(async (what: string) => {
       calls.push(what)
       await new Promise<void>((r) => (release = r))
       if (what === 'fail') throw new Error('refused')
@@ -29,10 +29,38 @@ describe('exclusive actions', () => {
   it('does nothing once its page has closed', async () => {
     const page = new AbortController()
     const fn = vi.fn()
-    const action = exclusiveOn(page.signal)(fn)
+    const action = exclusiveOn(page.signal, new FakeFeedback()).exclusive(fn)
     page.abort()
     await action()
     expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('confirmed actions', () => {
+  it('are busy from "确定" on, not while asking; a tap meanwhile asks nothing more', async () => {
+    const ui = new FakeFeedback()
+    let release!: () => void
+    const sent: string[] = []
+    const action = exclusiveOn(new AbortController().signal, ui).confirmed(async (ask, what: string) => {
+      if (!(await ask({ content: '是否确认提交' }))) return
+      sent.push(what)
+      await new Promise<void>((r) => (release = r))
+    })
+    const cancelled = action('a')
+    void action('b')
+    expect([ui.openModals.length, action.busy]).toEqual([1, false])
+    ui.answer(false)
+    await cancelled
+    expect([sent, action.busy]).toEqual([[], false])
+
+    const confirmed = action('c')
+    expect(action.busy).toBe(false)
+    ui.answer(true)
+    await vi.waitFor(() => expect(action.busy).toBe(true))
+    void action('d')
+    release()
+    await confirmed
+    expect([sent, action.busy, ui.modals.length]).toEqual([['c'], false, 2])
   })
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRuntime, type Runtime } from './navigation'
 import { parseQuery, withQuery } from '../lib/query'
-import type { PageLink } from './navigator'
+import type { Navigator, PageLink } from './navigator'
 import { resolvePath } from './path'
 import { pages, tabBar } from './pages'
 import type { ScreenModel } from './screen'
@@ -164,8 +164,8 @@ describe('navigation', () => {
     const { nav, routes, run, runtime } = setup()
     await run(nav.relaunch('/pages/index/index'))
     await run(nav.switchTab('/pages/index/local'))
-    const local = runtime.navFor('pages/index/local')
-    void local.push('../search/search')
+    const local = runtime.navFor(runtime.top()!)
+    await run(local.push('../search/search'))
     // A bare name is relative too; the typed verbs take it only when spelled out.
     await run(local.push('shopList?id=2' as PageLink))
     expect(routes()).toEqual(['pages/index/local', 'pages/search/search', 'pages/index/shopList'])
@@ -227,5 +227,69 @@ describe('navigation', () => {
     expect(local.refreshing).toBe(true)
     runtime.stopPullDownRefresh(local)
     expect(local.refreshing).toBe(false)
+  })
+})
+
+describe('one navigation per tap', () => {
+  /** Three pages, the top one a settings page; `from` is the navigator of that top page. */
+  async function threePages() {
+    const ctx = setup()
+    await ctx.run(ctx.nav.relaunch('/pages/index/index'))
+    await ctx.run(ctx.nav.push('/pages/search/search'))
+    await ctx.run(ctx.nav.push('/pages/setting/setting'))
+    ctx.events.length = 0
+    return { ...ctx, from: ctx.runtime.navFor(ctx.runtime.top()!) }
+  }
+  const loads = (events: string[]) => events.filter((e) => e.startsWith('load'))
+  const base = ['pages/index/index', 'pages/search/search']
+
+  it.each([
+    [
+      'push',
+      (n: Navigator) => n.push('/pages/newsDetail/newsDetail'),
+      [...base, 'pages/setting/setting', 'pages/newsDetail/newsDetail'],
+    ],
+    [
+      'replace',
+      (n: Navigator) => n.replace('/pages/newsDetail/newsDetail'),
+      [...base, 'pages/newsDetail/newsDetail'],
+    ],
+    ['relaunch', (n: Navigator) => n.relaunch('/pages/login/login'), ['pages/login/login']],
+    [
+      'route',
+      (n: Navigator) => n.route('/pages/newsDetail/newsDetail'),
+      [...base, 'pages/setting/setting', 'pages/newsDetail/newsDetail'],
+    ],
+    ['pop', (n: Navigator) => n.pop(), base],
+    ['switch tab', (n: Navigator) => n.switchTab('/pages/index/mine'), ['pages/index/mine']],
+  ])('a second %s asked by a page before its first is applied is dropped', async (_verb, go, left) => {
+    const { from, routes, events, run, runtime } = await threePages()
+    const first = go(from)
+    const second = go(from)
+    await run(second)
+    await first
+    expect(routes()).toEqual(left)
+    expect(loads(events).length).toBeLessThanOrEqual(1)
+    // Once applied, the page (or the one it opened) navigates again.
+    const now = runtime.navFor(runtime.top()!)
+    await run(now.push('/pages/aboutUs/aboutUs'))
+    expect(routes().at(-1)).toBe('pages/aboutUs/aboutUs')
+  })
+
+  it('guards each page alone, and not the verbs of the shell and the pipeline', async () => {
+    const { from, nav, routes, run, runtime } = await threePages()
+    const beneath = runtime.navFor(runtime.beneath()!)
+    void from.push('/pages/newsDetail/newsDetail')
+    void beneath.push('/pages/aboutUs/aboutUs')
+    await run(nav.push('/pages/userAgree/userAgree'))
+    expect(routes().slice(2)).toEqual([
+      'pages/setting/setting',
+      'pages/newsDetail/newsDetail',
+      'pages/aboutUs/aboutUs',
+      'pages/userAgree/userAgree',
+    ])
+    void nav.pop()
+    await run(nav.pop())
+    expect(routes().slice(2)).toEqual(['pages/setting/setting', 'pages/newsDetail/newsDetail'])
   })
 })

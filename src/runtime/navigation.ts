@@ -52,8 +52,12 @@ export function createRuntime(options: RuntimeOptions) {
   /** Navigations asked for and not yet applied, the one being applied included. */
   let unapplied = 0
   let applying = false
+  /** Navigations applied since start, whoever asked. */
+  let applied = 0
   /** Steps waiting, by page id, for their page to be the one on screen (see `whenOnTop`). */
   const onTopSteps = new Map<number, (() => void)[]>()
+  /** By page id, the navigation a page asked for that is not yet applied (see `navigator`). */
+  const asked = new Map<number, Promise<void>>()
 
   const call = (entry: PageEntry, hook: keyof ScreenModel, ...args: unknown[]): void => {
     const fn = entry.model[hook]
@@ -124,6 +128,7 @@ export function createRuntime(options: RuntimeOptions) {
     queue = queue
       .then(async () => {
         applying = true
+        applied += 1
         await op()
       })
       .catch((err: unknown) => {
@@ -161,7 +166,7 @@ export function createRuntime(options: RuntimeOptions) {
    * The verbs, resolving relative paths against the route `from` gives when a verb is called: a page's
    * own navigator resolves against that page, wherever the stack stands when the step runs.
    */
-  const navigator = (from: () => string): PathNavigator => ({
+  const verbs = (from: () => string): PathNavigator => ({
     push(path) {
       const loc = locateAboveTabs(from(), path)
       return enqueue(async () => {
@@ -234,16 +239,48 @@ export function createRuntime(options: RuntimeOptions) {
     },
   })
 
-  const nav = navigator(() => top()?.route ?? entryPage)
+  /**
+   * A page's own verbs: one navigation per tap. A verb the page asks while a navigation it asked is
+   * still waiting or being applied is dropped (a second quick tap on a row or a back arrow), and hands
+   * back the navigation already under way.
+   */
+  const pageVerbs = (page: Pick<PageEntry, 'id' | 'route'>): PathNavigator => {
+    const all = verbs(() => page.route)
+    const once =
+      <A extends unknown[]>(verb: (...args: A) => Promise<void>) =>
+      (...args: A): Promise<void> => {
+        const pending = asked.get(page.id)
+        if (pending) {
+          options.log(`${page.route}: a navigation is under way, another is dropped`)
+          return pending
+        }
+        const applied = verb(...args).finally(() => asked.delete(page.id))
+        asked.set(page.id, applied)
+        return applied
+      }
+    const guarded: PathNavigator = {
+      push: once(all.push),
+      pop: once(all.pop),
+      replace: once(all.replace),
+      relaunch: once(all.relaunch),
+      switchTab: once(all.switchTab),
+      route: (target) => all.route.call(guarded, target),
+    }
+    return guarded
+  }
+
+  const nav = verbs(() => top()?.route ?? entryPage)
 
   return {
     stack: stack as readonly PageEntry[],
     nav,
-    /** The navigator of one page: its relative paths resolve against that page. */
-    navFor: (route: string): Navigator => navigator(() => route),
+    /** The navigator of one page: its relative paths resolve against that page, one navigation at a time. */
+    navFor: (page: Pick<PageEntry, 'id' | 'route'>): Navigator => pageVerbs(page),
     top,
     /** The page beneath the top page. */
     beneath: (): PageEntry | undefined => stack[stack.length - 2],
+    /** How many navigations have been applied since start (the dropped ones are never applied). */
+    applied: (): number => applied,
     /** Resolves when every navigation asked for so far has been applied. */
     idle: (): Promise<void> => queue,
     /**

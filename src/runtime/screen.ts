@@ -2,7 +2,7 @@ import type { Query } from '../lib/query'
 import type { Navigator } from './navigator'
 import type { FeedbackPort, ToastOptions } from '../platform/types'
 import type { PageTimers } from './timers'
-import type { ExclusiveAction } from './actions'
+import type { Ask, ExclusiveAction } from './actions'
 import type { Platform } from '../platform/types'
 import type { Api } from '../service/api'
 import type { Store } from '../service/store'
@@ -41,6 +41,11 @@ export interface ScreenContext {
   closed: AbortSignal
   /** An action that sends nothing while its earlier call is out, and nothing once the page has gone. */
   exclusive<A extends unknown[]>(fn: (...args: A) => unknown): ExclusiveAction<A>
+  /**
+   * As `exclusive`, for an action that asks before it acts: its body puts the question with `ask`, and
+   * the action shows busy only from "确定" on.
+   */
+  confirmed<A extends unknown[]>(fn: (ask: Ask, ...args: A) => unknown): ExclusiveAction<A>
   /** `step` after `ms` on this page's timers (never on a page that replaced it); resolves once it ran. */
   later(ms: number, step: () => unknown): Promise<void>
   /**

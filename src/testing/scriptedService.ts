@@ -24,6 +24,13 @@ export interface ReplyOptions {
 
 type Responder = unknown | ((fields: Query, req: LoggedRequest) => unknown)
 
+/** One reply decided for one request: its body and how it is sent. */
+export interface Answer extends Omit<ReplyOptions, 'once'> {
+  body?: unknown
+  /** Never answered, and not waited for by `pending`. */
+  silent?: boolean
+}
+
 interface Script {
   respond: Responder
   options: ReplyOptions
@@ -38,6 +45,8 @@ export class ScriptedService implements HttpPort {
   readonly requests: LoggedRequest[] = []
   private readonly persistent = new Map<string, Script>()
   private readonly queued = new Map<string, Script[]>()
+  /** When set, answers every request, scripted paths included (see `answerAll`). */
+  private decide: ((req: LoggedRequest, seq: number) => Answer) | null = null
   pending = 0
 
   constructor(private readonly baseUrl: string) {}
@@ -48,6 +57,15 @@ export class ScriptedService implements HttpPort {
       list.push({ respond, options })
       this.queued.set(path, list)
     } else this.persistent.set(path, { respond, options })
+    return this
+  }
+
+  /**
+   * From now on every request is answered by `decide`, given the request and how many requests to
+   * the same path came before it: a whole service failing, slow or silent at once.
+   */
+  answerAll(decide: (req: LoggedRequest, seq: number) => Answer): this {
+    this.decide = decide
     return this
   }
 
@@ -65,6 +83,17 @@ export class ScriptedService implements HttpPort {
     return this.requests.map((r) => r.path)
   }
 
+  private scripted(logged: LoggedRequest): Answer {
+    const script = this.queued.get(logged.path)?.shift() ?? this.persistent.get(logged.path)
+    const body =
+      script === undefined
+        ? { code: 200, msg: '', data: null }
+        : typeof script.respond === 'function'
+          ? (script.respond as (f: Query, r: LoggedRequest) => unknown)(logged.fields, logged)
+          : structuredClone(script.respond)
+    return { ...script?.options, body }
+  }
+
   async send(req: HttpRequest): Promise<Result<HttpReply>> {
     const path = req.url.startsWith(this.baseUrl) ? req.url.slice(this.baseUrl.length) : req.url
     const logged: LoggedRequest = {
@@ -74,15 +103,10 @@ export class ScriptedService implements HttpPort {
       body: req.body,
       timeoutMs: req.timeoutMs,
     }
+    const seq = this.to(path).length
     this.requests.push(logged)
-    const script = this.queued.get(path)?.shift() ?? this.persistent.get(path)
-    const options = script?.options ?? {}
-    const body =
-      script === undefined
-        ? { code: 200, msg: '', data: null }
-        : typeof script.respond === 'function'
-          ? (script.respond as (f: Query, r: LoggedRequest) => unknown)(logged.fields, logged)
-          : structuredClone(script.respond)
+    const { body, ...options } = this.decide ? this.decide(logged, seq) : this.scripted(logged)
+    if (options.silent) return new Promise<never>(() => {})
     this.pending++
     try {
       if (options.delay) await new Promise((resolve) => setTimeout(resolve, options.delay))

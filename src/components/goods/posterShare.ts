@@ -9,6 +9,9 @@ export interface Shareable {
   avatarUrl?: string
 }
 
+/** A record can be shared once it has arrived with its link: before, there is nothing to share. */
+export const canShare = (record: Shareable): boolean => Boolean(record.shareUrl)
+
 /** The share link, naming the signed-in sharer as the inviter when known. */
 export function shareLink(shareUrl: string | undefined, inviterId: number | string | undefined): string {
   const base = shareUrl ?? ''
@@ -19,7 +22,7 @@ export function shareLink(shareUrl: string | undefined, inviterId: number | stri
 
 /**
  * The share panel with the poster choice, and the poster popup with its save button; `lb` names the
- * record kind to the poster service (1 goods, 2 shop).
+ * record kind to the poster service (1 goods, 2 shop). Sharing waits for the record (`canShare`).
  */
 export function createPosterShare(ctx: ScreenContext, lb: 1 | 2) {
   const state = reactive({ showPost: false, postImg: '' })
@@ -36,18 +39,22 @@ export function createPosterShare(ctx: ScreenContext, lb: 1 | 2) {
 
   return {
     state,
-    async share(record: Shareable, id: number | string, inviterId: number | string | undefined) {
-      const link = shareLink(record.shareUrl, inviterId)
-      const choice = await ctx.platform.share.open({
-        title: record.title ?? '',
-        summary: record.tips ?? '',
-        href: link,
-        imageUrl: record.avatarUrl ?? '',
-        poster: true,
-      })
-      if (ctx.closed.aborted || !choice.ok || choice.value !== 'poster') return
-      await makePoster(link, id)
-    },
+    /** One panel per tap: a tap while the panel or its poster is still under way does nothing. */
+    share: ctx.exclusive(
+      async (record: Shareable, id: number | string, inviterId: number | string | undefined) => {
+        if (!canShare(record)) return
+        const link = shareLink(record.shareUrl, inviterId)
+        const choice = await ctx.platform.share.open({
+          title: record.title ?? '',
+          summary: record.tips ?? '',
+          href: link,
+          imageUrl: record.avatarUrl ?? '',
+          poster: true,
+        })
+        if (ctx.closed.aborted || !choice.ok || choice.value !== 'poster') return
+        await makePoster(link, id)
+      },
+    ),
     /** The poster reaches the album as a local copy; a failure leaves the popup open, silently. */
     savePoster: ctx.exclusive(async () => {
       ctx.ui.busy('保存中')

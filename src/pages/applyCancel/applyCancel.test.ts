@@ -92,6 +92,7 @@ describe('refund application', () => {
     expect(apply.state.refundContent).toBe('不想要了')
     void apply.submit()
     await t.settle()
+    expect(apply.submit.busy).toBe(false)
     t.ui.answer(true)
     await t.settle()
     expect(t.service.to(REFUND).map((r) => r.fields)).toEqual([

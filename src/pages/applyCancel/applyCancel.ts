@@ -25,10 +25,10 @@ const createApplyCancel = defineScreen((ctx) => {
     barTop: barOffset(ctx.globalData),
   })
 
-  const submit = ctx.exclusive(async () => {
+  const submit = ctx.confirmed(async (ask) => {
     if (!state.ids) return ctx.ui.toast('请选择券码')
     if (!state.refundContent) return ctx.ui.toast('请选择退款原因')
-    if (!(await ctx.ui.modal({ content: '是否确认提交' }, ctx.closed))) return
+    if (!(await ask({ content: '是否确认提交' }))) return
     const outcome = await ctx.api.refund({
       couponsIds: state.ids,
       id: state.dataInfo.id,

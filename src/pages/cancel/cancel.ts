@@ -26,8 +26,8 @@ const createCancel = defineScreen((ctx) => {
         if (r.ok) state.dataInfo = r.envelope.data ?? {}
       })
     },
-    cancelAccount: ctx.exclusive(async () => {
-      if (!(await ctx.ui.modal(CANCEL_MODAL, ctx.closed))) return
+    cancelAccount: ctx.confirmed(async (ask) => {
+      if (!(await ask(CANCEL_MODAL))) return
       endSignIn(ctx)
       ctx.platform.phone.call(ctx.settings.customerServicePhone)
       await ctx.toastThen(CANCEL_TOAST, 300, () => ctx.nav.relaunch('/pages/login/login'))

@@ -10,7 +10,7 @@ const createSelCard = defineScreen((ctx) => {
     ...list,
     preview: (template: CardTemplate, side: 0 | 1) => previewCard(ctx, template, side),
     use(template: CardTemplate) {
-      ctx.prePage<TemplateChooser>()?.useTemplate(template)
+      ctx.prePage<TemplateChooser>()?.useTemplate?.(template)
       void ctx.nav.pop()
     },
   }

@@ -17,8 +17,12 @@ const createCashCard = defineScreen((ctx) => {
     show: false,
   })
 
+  // Shown again while the last list is on its way: only the reply to the newest request fills it.
+  let asked = 0
   const loadData = async (): Promise<void> => {
+    const mine = ++asked
     const r = await ctx.api.bankCardList()
+    if (mine !== asked) return
     if (r.ok) state.dataList = (Array.isArray(r.envelope.data) ? r.envelope.data : []).map(withShortNumber)
   }
   const close = (): void => {
@@ -36,7 +40,7 @@ const createCashCard = defineScreen((ctx) => {
     },
     tapCard(card: BankCard) {
       if (state.type === 'sel') {
-        ctx.prePage<CardChooser>()?.chooseCard(withShortNumber(card))
+        ctx.prePage<CardChooser>()?.chooseCard?.(withShortNumber(card))
         void ctx.nav.pop()
         return
       }
@@ -49,11 +53,11 @@ const createCashCard = defineScreen((ctx) => {
       close()
       if (card) void ctx.nav.push(withQuery('/pages/cashCard/addCardStep', { id: card.id }))
     },
-    remove: ctx.exclusive(async () => {
+    remove: ctx.confirmed(async (ask) => {
       const card = state.obj
       state.show = false
       if (!card) return
-      if (!(await ctx.ui.modal({ content: '是否确认解除？' }, ctx.closed))) return
+      if (!(await ask({ content: '是否确认解除？' }))) return
       const r = await ctx.api.bankCardRemove({ id: card.id })
       if (!r.ok) return
       state.obj = null

@@ -32,10 +32,23 @@ describe('review composition', () => {
     review.input('   ')
     void review.publish()
     await t.settle()
-    expect(t.ui.modals).toEqual([{ content: '确认提交内容，是否继续？' }])
+    expect([t.ui.modals, review.publish.busy]).toEqual([[{ content: '确认提交内容，是否继续？' }], false])
     t.ui.answer(false)
     await t.settle()
-    expect(t.service.to(SAVE)).toHaveLength(0)
+    expect([t.service.to(SAVE).length, review.publish.busy]).toEqual([0, false])
+  })
+
+  it('the button turns busy on "确定" only; a second tap meanwhile asks nothing more', async () => {
+    const { t, review } = await reviewFromOrders()
+    t.service.reply(SAVE, ok({ id: 1 }), { delay: 100 })
+    review.input('好吃')
+    void review.publish()
+    void review.publish()
+    await t.settle()
+    expect([t.ui.openModals.length, review.publish.busy]).toEqual([1, false])
+    t.ui.answer(true)
+    await t.settle()
+    expect([t.service.to(SAVE).length, review.publish.busy]).toEqual([1, true])
   })
 
   it.each([

@@ -14,9 +14,9 @@ const createCommentReply = defineScreen((ctx) => {
     barTop: barOffset(ctx.globalData),
   })
 
-  const publish = ctx.exclusive(async () => {
+  const publish = ctx.confirmed(async (ask) => {
     if (state.content === '') return ctx.ui.toast('请填写内容')
-    if (!(await ctx.ui.modal({ content: '确认提交内容，是否继续？' }, ctx.closed))) return
+    if (!(await ask({ content: '确认提交内容，是否继续？' }))) return
     const outcome = await ctx.api.commentSave({
       grade: state.grade,
       goodsOrderId: state.id,

@@ -141,6 +141,31 @@ describe('goods detail favorite and share', () => {
     expect([page.poster.showPost, t.ui.toasts.at(-1)]).toEqual([false, '保存成功'])
   })
 
+  it('shares nothing before the record has come, nor a record without its link', async () => {
+    const t = await bootApp({ screens: blankEntry, signedIn: true })
+    t.service.reply(MINE, ok({ id: 42, mobile: '', nickname: '', avatar: '', accountType: 0 }))
+    t.service.reply(DETAIL, ok(goods({ shareUrl: '' })), { delay: 100 })
+    const page = await t.push<GoodsDetailScreen>('/pages/goods_detail/goods_detail?id=7')
+    t.device.answers.share = t.device.ok('poster' as const)
+    expect(page.canShare()).toBe(false)
+    await page.share()
+    await t.advance(100)
+    await page.share()
+    expect([page.canShare(), t.device.calls.shares, t.service.to(POSTER)]).toEqual([false, [], []])
+  })
+
+  it('two quick taps open one share panel and ask for one poster', async () => {
+    const { t, page } = await openGoods('id=7', goods())
+    t.device.answers.share = t.device.ok('poster' as const)
+    t.service.reply(POSTER, ok({ downUrl: '/files/poster.svg' }), { delay: 100 })
+    void page.share()
+    void page.share()
+    await t.advance(100)
+    void page.share()
+    await t.advance(100)
+    expect([t.device.calls.shares.length, t.service.to(POSTER).length]).toEqual([2, 2])
+  })
+
   it('another share choice asks for no poster; a failed poster or save opens or closes nothing', async () => {
     const { t, page } = await openGoods('id=7', goods())
     await page.share()
@@ -186,6 +211,14 @@ describe('goods detail purchase', () => {
     page.buy()
     await t.settle()
     expect([t.ui.toasts, t.app.store.state.vuex_orders, t.stack.length]).toEqual([['库存不足'], null, 2])
+  })
+
+  it('two quick taps on "立即抢购" open one order form', async () => {
+    const { t, page } = await openGoods('id=7', goods())
+    page.buy()
+    page.buy()
+    await t.settle()
+    expect(t.stack.slice(1)).toEqual(['pages/goods_detail/goods_detail', 'pages/submit_page/submit_page'])
   })
 
   it('without specifications: writes the whole draft and opens order submission', async () => {

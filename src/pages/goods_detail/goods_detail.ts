@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { barOffset, bottomInset } from '../../common/layout'
 import { withQuery } from '../../lib/query'
 import { favoriteToggle } from '../../components/goods/favorite'
-import { createPosterShare } from '../../components/goods/posterShare'
+import { canShare, createPosterShare } from '../../components/goods/posterShare'
 import { chooseItem, clampNum, emptyChoice, skuButton } from '../../components/goods/sku'
 import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
@@ -106,6 +106,7 @@ const createGoodsDetail = defineScreen((ctx) => {
     share() {
       return poster.share(state.dataInfo, state.id, state.userInfo?.id)
     },
+    canShare: () => canShare(state.dataInfo),
     savePoster: poster.savePoster,
     closePoster: poster.closePoster,
 

@@ -25,9 +25,15 @@ const createLocal = defineScreen((ctx) => {
   })
   const feed = createShopFeed(ctx, () => ({ firstClassId: state.firstClassId, classId: state.classId }))
 
-  /** Classes first, then the first page; without classes no shop request goes out. */
+  /**
+   * Classes first, then the first page; without classes no shop request goes out. A refresh while the
+   * classes are still on their way asks again, and only the reply to the newest request counts.
+   */
+  let asked = 0
   async function loadClasses(): Promise<void> {
+    const mine = ++asked
     const r = await ctx.api.classList()
+    if (mine !== asked) return
     if (!r.ok) {
       ctx.stopPullDownRefresh()
       return

@@ -68,6 +68,22 @@ describe('my orders', () => {
     expect(orders.countdown(orders.list.dataList[0]!)).toBe('00:00:10')
   })
 
+  it('an unpaid row without a time to pay stays payable with no count-down; only 0 cancels', async () => {
+    const { t, orders } = await openOrders('', [
+      row(1, 0, { countDown: undefined }),
+      row(2, 0, { countDown: null as never }),
+      row(3, 0, { countDown: '' as never }),
+      row(4, 0, { countDown: 0 }),
+    ])
+    await t.advance(60_000)
+    expect(orders.list.dataList.map((r) => [r.state, orders.countdown(r)])).toEqual([
+      [0, ''],
+      [0, ''],
+      [0, ''],
+      [98, ''],
+    ])
+  })
+
   it('no count-down outlives the page', async () => {
     const { t } = await openOrders('', [row(1, 0, { countDown: 60_000 })])
     expect(vi.getTimerCount()).toBe(1)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { orderLinks } from '../../common/orderLinks'
-import { ORDER_STATE } from '../../common/orderStates'
+import { ORDER_STATE, paymentTimeLeft } from '../../common/orderStates'
 import { createRepay } from '../../common/repay'
 import { createTicker } from '../../common/ticker'
 import { withQuery } from '../../lib/query'
@@ -26,11 +26,16 @@ function tabIndex(text: string | undefined): number {
 const createMyOrder = defineScreen((ctx) => {
   const state = reactive({ activeIndex: 0, barTop: barOffset(ctx.globalData) })
   const ticker = createTicker(ctx.timers)
-  // Each unpaid row counts down on the page's one ticker; at zero it reads "已取消" here only.
+  // Each unpaid row with a time to pay counts down on the page's one ticker; at zero it reads "已取消"
+  // here only.
   const countRows = (rows: OrderRow[]) => {
     for (const row of rows) {
       if (Number(row.state) === ORDER_STATE.unpaid && !ticker.counts(String(row.id))) {
-        ticker.follow(String(row.id), Number(row.countDown), () => (row.state = ORDER_STATE.cancelled))
+        ticker.follow(
+          String(row.id),
+          paymentTimeLeft(row.countDown),
+          () => (row.state = ORDER_STATE.cancelled),
+        )
       }
     }
   }

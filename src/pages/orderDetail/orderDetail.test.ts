@@ -79,6 +79,15 @@ describe('order detail', () => {
     expect(t.service.to(DETAIL)).toHaveLength(1)
   })
 
+  it.each([[undefined], [null], ['']])(
+    'an unpaid order whose count-down is %o stays payable with no count-down',
+    async (countDown) => {
+      const { t, detail } = await openDetail(ok(record({ state: 0, countDown: countDown as never })))
+      await t.advance(60_000)
+      expect([detail.stateLine(), detail.countdown()]).toEqual(['订单待付款', ''])
+    },
+  )
+
   it('a failed load keeps the empty content, with nothing to navigate to or call', async () => {
     const { t, detail } = await openDetail(refused('订单不存在'))
     expect(detail.stateLine()).toBeNull()
@@ -117,8 +126,11 @@ describe('order detail', () => {
     await t.settle()
     expect(t.entries.at(-1)).toMatchObject({ route: 'pages/applyCancel/applyCancel', query: { id: '7' } })
     await t.pop()
+    // Two quick taps on "再来一单" open one goods detail.
+    detail.buyAgain()
     detail.buyAgain()
     await t.settle()
+    expect(t.stack.filter((route) => route === 'pages/goods_detail/goods_detail')).toHaveLength(1)
     expect(t.entries.at(-1)).toMatchObject({
       route: 'pages/goods_detail/goods_detail',
       query: { id: '3', shopsId: '4' },

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { emptyGoods, emptyOrder, loadOrder } from '../../common/orderDetail'
 import { orderLinks } from '../../common/orderLinks'
-import { isUsable, ORDER_STATE } from '../../common/orderStates'
+import { isUsable, ORDER_STATE, paymentTimeLeft } from '../../common/orderStates'
 import { createRepay } from '../../common/repay'
 import { createTicker } from '../../common/ticker'
 import { withQuery } from '../../lib/query'
@@ -52,7 +52,7 @@ const createOrderDetail = defineScreen((ctx) => {
       if (Number(order.state) === ORDER_STATE.unpaid) {
         ticker.follow(
           COUNTDOWN,
-          Number(order.countDown),
+          paymentTimeLeft(order.countDown),
           () => (state.dataInfo.state = ORDER_STATE.cancelled),
         )
       }

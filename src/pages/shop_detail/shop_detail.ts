@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { barOffset, bottomInset } from '../../common/layout'
 import { withQuery } from '../../lib/query'
-import { createPosterShare } from '../../components/goods/posterShare'
+import { canShare, createPosterShare } from '../../components/goods/posterShare'
 import { favoriteToggle } from '../../components/goods/favorite'
 import { callShop } from '../../components/shop/contact'
 import { openShopGoods } from '../../components/shop/shopLinks'
@@ -65,6 +65,7 @@ const createShopDetail = defineScreen((ctx) => {
     share() {
       return poster.share(state.dataInfo, state.id, state.userInfo?.id)
     },
+    canShare: () => canShare(state.dataInfo),
     savePoster: poster.savePoster,
     closePoster: poster.closePoster,
     previewLogo() {

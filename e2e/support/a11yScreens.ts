@@ -1,11 +1,9 @@
-import { expect, test } from 'vitest'
-import { TovimiApp } from './support/app'
-import { checkPage, describeFigure, type KeptColour } from './support/axe'
-import { usePhone } from './support/browser'
-import { controlsOffScreen, emulateNotchedPhone } from './support/layout'
-import { post, tokenOf } from './support/service'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { TovimiApp } from './app'
+import { checkPage, describeFigure, type KeptColour } from './axe'
+import { post, tokenOf } from './service'
 
-const phone = usePhone()
 const PROMOTER = '13800000001'
 const MEMBER = '13800000002'
 
@@ -16,7 +14,7 @@ const MEMBER = '13800000002'
 const ORANGE = '#ff6b01'
 /** A filled button of a form or a sheet, drawn in the orange. */
 const MAIN_BUTTON = '.van-button:not(.van-button--plain) .van-button__text'
-const keptColours: KeptColour[] = [
+export const keptColours: KeptColour[] = [
   ['local', '.shop-card__chain'],
   ['shop detail', '.shop-card__chain'],
   ['promoter (signed in)', '.van-button--primary .van-button__text'],
@@ -46,7 +44,7 @@ const keptColours: KeptColour[] = [
   ].map((screen) => [screen, MAIN_BUTTON]),
 ].map(([screen, selector]) => ({ screen: screen!, selector: selector!, colour: ORANGE }))
 
-interface Screen {
+export interface Screen {
   name: string
   /** The demo account signed in, if any. */
   account?: string
@@ -86,7 +84,8 @@ function opened(account: string, rows: [string, string, string?][]): Screen[] {
   }))
 }
 
-const screens: Screen[] = [
+/** The screens the accessibility check covers, each reached as a user reaches it. */
+export const screens: Screen[] = [
   { name: 'location prompt', route: HOME, ready: '定位提示', prompt: true },
   { name: 'home', route: HOME, ready: '猜你喜欢' },
   { name: 'local', route: 'pages/index/local', ready: '营业时间', reach: tab('本地') },
@@ -237,10 +236,8 @@ const screens: Screen[] = [
   },
 ]
 
-const check = async (screen: Screen) => {
-  const { page } = phone.current()
-  // A phone with a home indicator, whose bottom safe area fixed buttons must leave free.
-  await emulateNotchedPhone(page)
+/** Opens the screen as its row says, on a page of a fresh phone, and waits until it shows its data. */
+export async function openScreen(page: Page, screen: Screen): Promise<TovimiApp> {
   const token = screen.account ? await tokenOf(screen.account) : ''
   if (token) await TovimiApp.presetToken(page, token)
   const opened = screen.address ? await screen.address(token) : undefined
@@ -254,14 +251,17 @@ const check = async (screen: Screen) => {
   if (screen.ready === undefined) await page.waitForLoadState('networkidle')
   else if (screen.prompt) await page.getByText(screen.ready).first().waitFor()
   else await app.waitForText(screen.ready)
+  return app
+}
 
+/** Opens the screen and holds it to the accessibility rules; `theme` names the run in the log. */
+export async function checkScreen(page: Page, screen: Screen, theme: string): Promise<void> {
+  await openScreen(page, screen)
   const figure = await checkPage(page, screen.name, keptColours)
   // The toast was on screen for the whole check, read out as a status line.
   if (screen.toast)
     expect(await page.getByRole('status').filter({ hasText: screen.toast }).isVisible()).toBe(true)
-  console.log(describeFigure(screen.name, figure))
+  console.log(describeFigure(`${screen.name} (${theme})`, figure))
   for (const f of figure.violations) console.log(`  ${f.rule}: ${f.nodes.slice(0, 8).join(' | ')}`)
   expect(figure.violations).toEqual([])
-  expect(await controlsOffScreen(page)).toEqual([])
 }
-test.each(screens)('$name has no accessibility violations and keeps its controls on screen', check)

@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pages, type PagePath } from '../runtime/pages'
+import {
+  actionsOf,
+  answering,
+  FAULTS,
+  LATE_MS,
+  loadingLeft,
+  openUnder,
+  repeated,
+  snapshot,
+  TAPPED,
+  type Action,
+  type Fault,
+  type Opened,
+  type PageFixture,
+} from './sweep'
+
+/**
+ * The pages that need more than a signed-in user to open (a query, no sign-in), the taps that are each
+ * their own request, and the taps that need a particular argument. Every other page of the registry
+ * is swept as it stands.
+ */
+const FIXTURES: Partial<Record<PagePath, PageFixture>> = {
+  'pages/goods_detail/goods_detail': { query: '?id=7&shopsId=3', perTap: ['toggleFavorite'] },
+  'pages/shop_detail/shop_detail': { query: '?id=3', perTap: ['toggleFavorite'] },
+  'pages/shop_detail/goodsList': { query: '?id=3', perTap: ['search', 'clear'] },
+  'pages/shop_detail/commentList': { query: '?id=3' },
+  'pages/suitUser/suitUser': { query: '?id=7' },
+  'pages/orderDetail/orderDetail': { query: '?id=1' },
+  'pages/applyCancel/applyCancel': { query: '?id=1' },
+  'pages/cancelDetail/cancelDetail': { query: '?id=1' },
+  'pages/commentReply/commentReply': { query: '?id=1' },
+  'pages/newsDetail/newsDetail': { query: '?id=1' },
+  'pages/myOrder/myOrder': { perTap: ['tapTab'] },
+  'pages/index/index': { perTap: ['selectCate'] },
+  'pages/gold_mall/gold_mall': { perTap: ['tapScene'] },
+  'pages/profit/profit': { perTap: ['tapChip', 'tapScene'] },
+  'pages/collection/collection': { perTap: ['tapTab'] },
+  'pages/fan_list/fan_list': { perTap: ['selectTab'] },
+  'pages/login/login': { signedOut: true },
+  'pages/update/updateAuth': { args: { addPicture: ['1'] } },
+  'pages/setting/setting': { args: { open: ['nickname'] } },
+  'pages/login/bindPhone': { query: '?wxId=wx-1', signedOut: true },
+  'pages/testCode/testCode': { query: '?type=login&phone=13800000002', signedOut: true },
+  'pages/retrievePwd/retrievePwd': { signedOut: true },
+  'pages/setPwd/setPwd': { query: '?phone=13800000002', signedOut: true },
+  'pages/wx_login/wx_login': { signedOut: true },
+}
+
+/**
+ * Where a page still applies whichever reply to a repeated load comes last ("open": its loads on
+ * show; else the action): the account record, the home's grid and message count. The keyed record
+ * loader ends this; each entry asserts that the fault still shows, so it goes once the loader lands.
+ */
+const OLDER_REPLY_WINS: Partial<Record<PagePath, string[]>> = {
+  'pages/index/index': ['open'],
+  'pages/index/person': ['open'],
+  'pages/index/mine': ['open'],
+  'pages/setting/setting': ['open', 'loadData'],
+  'pages/cash/cash': ['open'],
+}
+const olderReplyWins = (path: PagePath, where: string): boolean =>
+  OLDER_REPLY_WINS[path]?.includes(where) ?? false
+
+/** Taps that take what the view hands them (a row, an index); other actions with arguments are inputs. */
+const TAPS_WITH_ARGUMENT = new Set([
+  'openShop',
+  'openGoods',
+  'openOrder',
+  'openArticle',
+  'openEntry',
+  'openShortcut',
+  'openAccount',
+  'buyAgain',
+  'review',
+  'pay',
+  'progress',
+  'open',
+  'tapNav',
+  'tapTool',
+  'tapCard',
+  'tapTab',
+  'selectTab',
+  'selectCate',
+  'tapClass',
+  'tapSub',
+  'tapScene',
+  'tapChip',
+  'use',
+  'showReason',
+  'call',
+])
+
+const fixtureOf = (path: PagePath): PageFixture => FIXTURES[path] ?? {}
+
+/** On every page: `loadData` is the reload a page above asks for, each call a first load of its own. */
+const RELOADS = ['loadData']
+
+const unhandled: string[] = []
+const note = (err: unknown) =>
+  void unhandled.push(err instanceof Error ? (err.stack ?? err.message) : String(err))
+beforeAll(() => void process.on('unhandledRejection', note))
+afterAll(() => void process.off('unhandledRejection', note))
+
+/** What went wrong that nothing handled: a throw, a rejection, a hook the runtime had to catch. */
+const faultsOf = ({ t }: Opened): string[] => [
+  ...unhandled.splice(0),
+  ...t.logs.filter((line) => /^(pages\/\S+ on\w+|navigation) failed: /.test(line)),
+]
+
+const ran = { opened: new Set<string>(), faults: 0, actions: 0 }
+afterAll(() => {
+  console.log(
+    `registry sweep: ${ran.opened.size} pages × ${Object.keys(FAULTS).length} faults = ${ran.faults} runs; ` +
+      `${ran.actions} actions tapped twice`,
+  )
+})
+
+/** Two quick taps on `action` with every reply late in `fault`'s order; the run once all has come. */
+async function tapTwice(path: PagePath, action: Action, fault: Fault) {
+  // Opened alike for every fault, so that only the taps' own replies differ.
+  const opened = await openUnder(path, fixtureOf(path), 'inOrder')
+  const { t, model } = opened
+  const run = actionsOf(model).find((a) => a.name === action.name)!.run
+  const args = fixtureOf(path).args?.[action.name] ?? (action.arity ? [TAPPED] : [])
+  // What the page asked as it opened (the home's location prompt) is answered before the taps.
+  while (t.ui.openModals.length) t.ui.answer(true)
+  await t.advance(LATE_MS)
+  t.service.answerAll(answering(fault))
+  const sent = t.service.requests.length
+  const navigations = t.app.runtime.applied()
+  const tap = () => {
+    try {
+      void Promise.resolve(run(...args)).catch(note)
+    } catch (err) {
+      note(err)
+    }
+  }
+  const panels = t.device.calls.shares.length
+  tap()
+  tap()
+  await t.settle()
+  const questions = t.ui.openModals.length
+  // Whatever the taps ask is confirmed, so each runs to its end.
+  for (let round = 0; round < 4; round++) {
+    await t.advance(LATE_MS)
+    while (t.ui.openModals.length) t.ui.answer(true)
+  }
+  await t.advance(LATE_MS)
+  return {
+    ...opened,
+    requests: t.service.requests.slice(sent),
+    navigations: t.app.runtime.applied() - navigations,
+    /** Questions open at once, and share panels opened, by the two taps. */
+    questions,
+    panels: t.device.calls.shares.length - panels,
+    state: snapshot(model),
+  }
+}
+
+describe.each(pages.map((p) => p.path))('%s', (path) => {
+  it.each(Object.keys(FAULTS) as Fault[])('opens with every load %s', async (fault) => {
+    const opened = await openUnder(path, fixtureOf(path), fault)
+    ran.opened.add(path)
+    ran.faults++
+    expect(faultsOf(opened)).toEqual([])
+    if (fault !== 'unanswered') expect(loadingLeft(opened.t)).toEqual([])
+    if (fault === 'outOfOrder') {
+      const inOrder = await openUnder(path, fixtureOf(path), 'inOrder')
+      const latestWins = snapshot(opened.model) === snapshot(inOrder.model)
+      expect(latestWins, 'an older reply replaced a newer one').toBe(!olderReplyWins(path, 'open'))
+    }
+  })
+
+  it('each action tapped twice sends one request, asks once and navigates at most once', async () => {
+    const { model } = await openUnder(path, fixtureOf(path), 'inOrder')
+    const perTap = new Set([...RELOADS, ...(fixtureOf(path).perTap ?? [])])
+    const actions = actionsOf(model).filter((a) => a.arity === 0 || TAPS_WITH_ARGUMENT.has(a.name))
+    for (const action of actions) {
+      const late = await tapTwice(path, action, 'outOfOrder')
+      ran.actions++
+      const where = `${path} ${action.name}`
+      expect(faultsOf(late), where).toEqual([])
+      expect(loadingLeft(late.t), where).toEqual([])
+      expect(late.navigations, `${where} navigations`).toBeLessThanOrEqual(1)
+      expect(late.questions, `${where} questions open at once`).toBeLessThanOrEqual(1)
+      expect(late.panels, `${where} share panels`).toBeLessThanOrEqual(1)
+      if (perTap.has(action.name)) {
+        const inOrder = await tapTwice(path, action, 'inOrder')
+        const latestWins = late.state === inOrder.state
+        expect(latestWins, `${where}: an older reply replaced a newer one`).toBe(
+          !olderReplyWins(path, action.name),
+        )
+      } else expect(repeated(late.requests), `${where} requests`).toEqual({})
+    }
+  })
+})
