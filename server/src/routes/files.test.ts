@@ -105,6 +105,12 @@ describe('broken uploads', () => {
       '上传内容不完整，请重新上传',
     ],
     [
+      'a large picture cut off in its content',
+      'multipart/form-data; boundary=b',
+      Buffer.concat([part('name="file"; filename="a.png"'), Buffer.alloc(1024 * 1024, 7)]),
+      '上传内容不完整，请重新上传',
+    ],
+    [
       'a file part without a file name',
       'multipart/form-data; boundary=b',
       Buffer.concat([part('name="file"'), Buffer.from('\r\n--b--\r\n')]),

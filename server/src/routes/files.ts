@@ -33,7 +33,10 @@ export function pictureType(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 function multipartMessage(err: unknown): string | null {
   const { code, message } = err as { code?: string; message?: string }
   if (message === 'Multipart: Boundary not found') return '上传格式不正确（缺少分隔符），请重新上传'
-  if (message?.startsWith('Unexpected end of')) return '上传内容不完整，请重新上传'
+  // The body ended early: before the closing boundary, or inside the file's own content.
+  if (message?.startsWith('Unexpected end of') || message?.startsWith('Part terminated early')) {
+    return '上传内容不完整，请重新上传'
+  }
   // A part without a file name arrives as a form field, and the upload takes none.
   if (code === 'FST_FIELDS_LIMIT') return '请以文件形式上传图片'
   return null
