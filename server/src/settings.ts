@@ -21,6 +21,8 @@ export interface Limits {
   smsWrongTriesPerMobile: Rate
   /** SMS codes one client address asks for, whatever the numbers. */
   smsSendsPerClient: Rate
+  /** Failed SMS code checks from one client address (wrong or dead codes, unknown numbers). */
+  codeChecksPerClient: Rate
   /** Uploads without an account from one client address. */
   anonymousUploadsPerClient: Rate
   /** Wrong coin-card secrets of one account, whatever the cards. */
@@ -35,6 +37,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsCodesPerMobile: { max: 10, windowMs: DAY },
   smsWrongTriesPerMobile: { max: 10, windowMs: DAY },
   smsSendsPerClient: { max: 20, windowMs: HOUR },
+  codeChecksPerClient: { max: 20, windowMs: HOUR },
   anonymousUploadsPerClient: { max: 20, windowMs: HOUR },
   cardMissesPerAccount: { max: 5, windowMs: 15 * MINUTE },
   cardMissesPerCard: 5,
