@@ -25,6 +25,8 @@ export interface Limits {
   codeChecksPerClient: Rate
   /** Uploads without an account from one client address. */
   anonymousUploadsPerClient: Rate
+  /** Share posters one client address asks for. */
+  postersPerClient: Rate
   /** Wrong coin-card secrets of one account, whatever the cards. */
   cardMissesPerAccount: Rate
   /** Wrong secrets one account may type for one card before that card is locked for it. */
@@ -39,6 +41,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsSendsPerClient: { max: 20, windowMs: HOUR },
   codeChecksPerClient: { max: 20, windowMs: HOUR },
   anonymousUploadsPerClient: { max: 20, windowMs: HOUR },
+  postersPerClient: { max: 30, windowMs: HOUR },
   cardMissesPerAccount: { max: 5, windowMs: 15 * MINUTE },
   cardMissesPerCard: 5,
 }
