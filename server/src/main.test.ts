@@ -26,6 +26,10 @@ describe('the service command', () => {
     expect((await post(cli.url, '/qbn/api/account/mine', {}, token)).code).toBe(200)
     await cli.stop()
     expect(cli.output()).toContain('POST /qbn/api/account/mine 200')
+    // The desk's address names the port the service listens on, so a person trying the app finds it.
+    expect(cli.output()).toContain(
+      `Operator desk (SMS codes, refunds, withdrawals, reviews): ${cli.url}sandbox/`,
+    )
     expect(cli.output()).not.toContain(token)
   }, 30_000)
 
