@@ -38,6 +38,15 @@ describe('simulators', () => {
     await app.close()
   })
 
+  it("tell the process's heap and the database's size", async () => {
+    t = await startTestService()
+    const r = await t.sandbox<{ heapUsed: number; rss: number; dbBytes: number }>('GET', '/sandbox/process')
+    expect(r.status).toBe(200)
+    expect(r.body.heapUsed).toBeGreaterThan(0)
+    expect(r.body.rss).toBeGreaterThanOrEqual(r.body.heapUsed)
+    expect(r.body.dbBytes).toBeGreaterThan(0)
+  })
+
   it('move the clock forward, which expires codes', async () => {
     t = await startTestService()
     const mobile = '13912345678'

@@ -17,9 +17,11 @@ export interface Cli {
   kill(): Promise<void>
 }
 
-/** Starts the command with `args` and answers once it listens. */
-export function startCli(args: string[]): Promise<Cli> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], { cwd: root })
+/** Starts the command with `args` (and Node's own `nodeArgs`) and answers once it listens. */
+export function startCli(args: string[], nodeArgs: string[] = []): Promise<Cli> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts', ...args], {
+    cwd: root,
+  })
   running.push(child)
   let out = ''
   const end = (signal: NodeJS.Signals) =>
@@ -29,10 +31,13 @@ export function startCli(args: string[]): Promise<Cli> {
       child.kill(signal)
     })
   return new Promise((done, fail) => {
+    let listening = false
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
-      const m = out.match(/Tovimi running at (http:\/\/127\.0\.0\.1:\d+\/)/)
-      if (m) done({ url: m[1]!, output: () => out, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') })
+      const m = listening ? null : out.match(/Tovimi running at (http:\/\/127\.0\.0\.1:\d+\/)/)
+      if (!m) return
+      listening = true
+      done({ url: m[1]!, output: () => out, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') })
     })
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
     child.once('exit', (code) => fail(new Error(`CLI exited with ${code}: ${out}`)))
