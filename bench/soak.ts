@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startCli } from '../server/src/testing/cli'
 import { mb, ms, progress, quantile } from './report'
+import { seeded } from '../server/src/testing/seeded'
 
 const minutes = Number(process.env.SOAK_MINUTES ?? 10)
 const rate = Number(process.env.SOAK_RATE ?? 20)
@@ -21,17 +22,6 @@ const PASSWORD = 'Tovimi2026'
 // Limits would refuse one client sending this much; they are not what the soak measures.
 const unlimited = { max: 1e9, windowMs: MINUTE_MS }
 const LIMITS = { uploadsPerAccount: unlimited, postersPerClient: unlimited, signInPerClient: unlimited }
-
-/** A seeded generator: every run sends the same mix in the same order. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let x = Math.imul(s ^ (s >>> 15), 1 | s)
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 interface Minute {
   times: number[]

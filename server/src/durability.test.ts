@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PROMOTER } from './seed/accounts.ts'
 import { killAll, startCli, type Cli } from './testing/cli.ts'
 import { unbalancedAccounts } from './testing/ledger.ts'
+import { seeded } from './testing/seeded.ts'
 
 /**
  * The service killed at any moment loses nothing it answered: parallel clients buy, pay, ask for
@@ -16,17 +17,6 @@ import { unbalancedAccounts } from './testing/ledger.ts'
 const BUYERS = ['13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
 const KILL_POINTS = 4
 const REQUESTS_PER_ROUND = 400
-
-/** A small seeded generator, so a failing kill point can be run again. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let x = Math.imul(s ^ (s >>> 15), 1 | s)
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** What an answered success promised to keep, checked against the database after the restart. */
 type Kept =
