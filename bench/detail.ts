@@ -1,16 +1,22 @@
 import type { Page } from 'playwright-core'
 import type { Target } from './targets'
 
-/** The page's window with what the push probe leaves. */
-type Pushed = { __tapAt?: number; __contentDrawn?: Promise<number> }
+/** The page's window with what the tap probe leaves. */
+type Tapped = { __tapAt?: number; __titleDrawn?: Promise<number> }
 
-/** Taps the entry page's link and gives the time from the tap to the frame that draws the detail's content. */
-export async function timePush(page: Page, target: Target): Promise<number> {
+const firstCard = (page: Page, target: Target) => page.locator(target.feedCard).first()
+
+/**
+ * Taps the feed's first card and gives the time from the finger's touch to the frame that draws the
+ * goods detail's title.
+ */
+export async function timeTap(page: Page, target: Target): Promise<number> {
   await page.evaluate((selector) => {
-    const w = window as unknown as Pushed
+    const w = window as unknown as Tapped
     w.__tapAt = undefined
-    addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
-    w.__contentDrawn = new Promise((done) => {
+    for (const type of ['pointerdown', 'click'])
+      addEventListener(type, () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
+    w.__titleDrawn = new Promise((done) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)?.textContent?.trim()) return
         observer.disconnect()
@@ -18,27 +24,27 @@ export async function timePush(page: Page, target: Target): Promise<number> {
       })
       observer.observe(document, { childList: true, subtree: true, characterData: true })
     })
-  }, target.detailContent)
-  await page.locator(target.detailLink).tap()
+  }, target.goodsTitle)
+  await firstCard(page, target).tap()
   return page.evaluate(async () => {
-    const w = window as unknown as Pushed
-    const drawn = await w.__contentDrawn!
+    const w = window as unknown as Tapped
+    const drawn = await w.__titleDrawn!
     return drawn - w.__tapAt!
   })
 }
 
-/** Opens the detail page by its link and waits for its content. */
+/** Opens the goods detail of the feed's first card and waits for its title. */
 export async function openDetail(page: Page, target: Target): Promise<void> {
-  await page.locator(target.detailLink).tap()
+  await firstCard(page, target).tap()
   await page.waitForFunction(
     (selector) => document.querySelector(selector)?.textContent?.trim(),
-    target.detailContent,
+    target.goodsTitle,
   )
 }
 
-/** Leaves the detail page by its back arrow and waits until it is gone and the entry page shows. */
+/** Leaves goods detail by its back arrow and waits until it is gone and the feed shows. */
 export async function closeDetail(page: Page, target: Target): Promise<void> {
   await page.locator(target.back).tap()
-  await page.locator(target.detailContent).waitFor({ state: 'detached' })
-  await page.locator(target.detailLink).waitFor()
+  await page.locator(target.goodsTitle).waitFor({ state: 'detached' })
+  await firstCard(page, target).waitFor()
 }

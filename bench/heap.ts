@@ -4,11 +4,11 @@ import { openPhone } from './phone'
 import type { Target } from './targets'
 
 export interface HeapFigures {
-  /** Used JS heap after a collection, in bytes: on the entry page, after one and after all cycles. */
-  home: number
-  afterOne: number
+  /** Used JS heap after a collection, in bytes: with the feed open, after the warm-up and after all cycles. */
+  feed: number
+  afterWarmUp: number
   afterAll: number
-  /** Growth per cycle from the first to the last. */
+  /** Growth per cycle after the warm-up. */
   perCycle: number
 }
 
@@ -18,26 +18,35 @@ export async function usedHeap(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-/** Opens and closes the detail page `cycles` times, reading the heap after a collection. */
+/**
+ * Opens a card's goods detail and closes it `cycles` times, reading the heap after a collection.
+ * The first `warmUp` cycles fill what is made once (code, caches, the engine's own tables), so the
+ * growth is taken over the cycles after them.
+ */
 export async function measureHeap(
   browser: Browser,
   target: Target,
-  cycles: number,
+  cycles: { warmUp: number; total: number },
   onCycle: (done: number) => void,
 ): Promise<HeapFigures> {
   const { context, page, cdp } = await openPhone(browser, { throttled: false })
   try {
-    await target.openHome(page)
-    const home = await usedHeap(cdp)
-    let afterOne = 0
-    for (let i = 1; i <= cycles; i++) {
+    await target.openFeed(page)
+    const feed = await usedHeap(cdp)
+    let afterWarmUp = 0
+    for (let i = 1; i <= cycles.total; i++) {
       await openDetail(page, target)
       await closeDetail(page, target)
-      if (i === 1) afterOne = await usedHeap(cdp)
-      if (i % 10 === 0) onCycle(i)
+      if (i === cycles.warmUp) afterWarmUp = await usedHeap(cdp)
+      if (i % 25 === 0) onCycle(i)
     }
     const afterAll = await usedHeap(cdp)
-    return { home, afterOne, afterAll, perCycle: (afterAll - afterOne) / (cycles - 1) }
+    return {
+      feed,
+      afterWarmUp,
+      afterAll,
+      perCycle: (afterAll - afterWarmUp) / (cycles.total - cycles.warmUp),
+    }
   } finally {
     await context.close()
   }

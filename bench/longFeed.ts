@@ -11,7 +11,7 @@ export type FeedCard = { id: number | string } & Record<string, unknown>
  * of its own, so the feed is as long as asked in this page only. The service still answers every
  * request; its reply's records and counts are replaced.
  */
-async function serveLongFeed(page: Page, cards: FeedCard[], total: number): Promise<void> {
+export async function serveLongFeed(page: Page, cards: FeedCard[], total: number): Promise<void> {
   await page.route('**/qbn/api/home/goodsLikeList', async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? '')
     const current = Number(fields.get('current') ?? 1)

@@ -20,9 +20,10 @@ export interface Goal {
   met(app: number, floor: number): boolean
 }
 
+/** The app's figure at most `limit` times the floor's: none on the floor's side allows none on the app's. */
 export const ratioAtMost = (limit: number): Goal => ({
   text: `≤ ${limit}×`,
-  met: (app, floor) => floor > 0 && app / floor <= limit,
+  met: (app, floor) => app <= limit * floor,
 })
 
 export const appAtMost = (limit: number, show: (n: number) => string): Goal => ({

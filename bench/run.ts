@@ -1,20 +1,19 @@
 /**
- * Performance of the app against a floor built and served in the same run (a minimal page of the same
- * kit doing the same thing): the entry page's load, the location prompt over loopback and a slow link,
- * the push of a detail page, scrolling the home feed, the cost of a long feed and the heap after
- * repeated push/pop. Prints each figure of both sides, their ratio and the goal where one is set.
+ * Performance of the app against its floor, built and served in the same run (the least app of the
+ * same kit doing the same thing): the first load and first screen over loopback and a slow link, the
+ * tap from a feed card to its goods detail, scrolling and holding a long feed, and the heap after
+ * repeated push/pop. Prints each figure of both sides, their ratio and its goal.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { chromeFlags, findChrome } from '../e2e/support/chrome'
-import { closeDetail, timePush } from './detail'
-import { loadEntry } from './entry'
+import { closeDetail, timeTap } from './detail'
+import { idleAfterMs, loadFirstScreen, slowLink } from './firstScreen'
 import { measureHeap, type HeapFigures } from './heap'
 import { cpuSlowdown, openPhone } from './phone'
 import { drawnFeed, type FeedCard, type FeedCost } from './longFeed'
-import { loadToPrompt, slowLink } from './prompt'
 import {
   allOf,
   appAtMost,
@@ -35,13 +34,16 @@ import { LOCATION_PROMPT } from '../src/pages/index/index'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const promptRuns = Number(process.env.BENCH_PROMPT_RUNS ?? 9)
-const cycles = Number(process.env.BENCH_CYCLES ?? 50)
+const scrollRuns = Number(process.env.BENCH_SCROLL_RUNS ?? 2)
+const cycles = {
+  warmUp: Number(process.env.BENCH_WARM_UP ?? 25),
+  total: Number(process.env.BENCH_CYCLES ?? 100),
+}
 const longFeed = Number(process.env.BENCH_LONG_FEED ?? 1000)
-const frameBudgetMs = 1000 / 60
-// Frame timestamps wander by a few tenths of a millisecond; a frame counts as long from 1 ms past.
-const frameJitterMs = 1
+/** A frame that took this long dropped at least one frame of a 60 Hz screen, with room for jitter. */
+const longFrameMs = 25
 
-const timed = `${cpuSlowdown}× CPU, median of ${runs}`
+const timed = (times: number) => `${cpuSlowdown}× CPU, median of ${times}`
 
 type Pair<T> = [app: T, floor: T]
 
@@ -65,44 +67,59 @@ const medians = <T>(pair: Pair<T[]>, figure: (x: T) => number) =>
   pair.map((r) => median(r.map(figure))) as Pair<number>
 const same = (n: number) => n
 
-async function entryPage(browser: Browser, targets: Pair<Target>, clientDir: string): Promise<void> {
-  const loads = await alternate(targets, 'entry page', (t) => loadEntry(browser, clientDir, t))
-  const summary = loads.map((r) => ({
-    js: r[0]!.js,
-    css: r[0]!.css,
-    drawn: median(r.map((x) => x.drawnMs)),
-    interactive: median(r.map((x) => x.interactiveMs)),
-  })) as Pair<{ js: number; css: number; drawn: number; interactive: number }>
-  printTable('entry page', [
-    row('first-load JS (gzip)', summary, (s) => s.js, kb, ratioAtMost(1.5)),
-    row('first-load CSS (gzip)', summary, (s) => s.css, kb, ratioAtMost(1)),
-    row(`drawn (${timed})`, summary, (s) => s.drawn, ms),
-    row(`interactive (${timed})`, summary, (s) => s.interactive, ms),
-  ])
-}
-
-async function locationPrompt(browser: Browser, targets: Pair<Target>): Promise<void> {
+async function firstScreen(browser: Browser, targets: Pair<Target>): Promise<void> {
+  const { title } = LOCATION_PROMPT
   const near = await alternate(
     targets,
-    'location prompt',
-    (t) => loadToPrompt(browser, t, LOCATION_PROMPT.title, 'loopback'),
+    'first screen',
+    (t) => loadFirstScreen(browser, t, title, 'loopback'),
     promptRuns,
   )
   const slow = await alternate(
     targets,
-    'location prompt over the slow link',
-    (t) => loadToPrompt(browser, t, LOCATION_PROMPT.title, 'slow'),
+    'first screen over the slow link',
+    (t) => loadFirstScreen(browser, t, title, 'slow'),
     promptRuns,
   )
+  const bytes = (figure: (b: (typeof near)[0][0]['bytes']) => number) => medians(near, (x) => figure(x.bytes))
+  printTable(`first load, gzip (median of ${promptRuns})`, [
+    row(
+      'JS until the prompt shows',
+      bytes((b) => b.js),
+      same,
+      kb,
+      ratioAtMost(1.3),
+    ),
+    row(
+      'CSS and fonts',
+      bytes((b) => b.cssFonts),
+      same,
+      kb,
+      ratioAtMost(1),
+    ),
+    row(
+      'pictures, apart',
+      bytes((b) => b.pictures),
+      same,
+      kb,
+    ),
+    row(
+      `all bytes until the network is idle (${idleAfterMs} ms quiet)`,
+      bytes((b) => b.all),
+      same,
+      kb,
+      ratioAtMost(1.25),
+    ),
+  ])
   const link = `${slowLink.latency} ms, ${(slowLink.downloadThroughput * 8) / 1e6} Mbit/s`
   const cls = (n: number) => n.toFixed(3)
-  printTable(`location prompt (${cpuSlowdown}× CPU, median of ${promptRuns})`, [
+  printTable(`first screen (${timed(promptRuns)})`, [
     row(
-      `"${LOCATION_PROMPT.title}" visible`,
+      `"${title}" visible`,
       medians(near, (x) => x.visibleMs),
       same,
       ms,
-      ratioAtMost(1.5),
+      ratioAtMost(1.3),
     ),
     row(
       `  over a slow link (${link})`,
@@ -112,17 +129,32 @@ async function locationPrompt(browser: Browser, targets: Pair<Target>): Promise<
       ratioAtMost(1.3),
     ),
     row(
+      'drawn',
+      medians(near, (x) => x.drawnMs),
+      same,
+      ms,
+      ratioAtMost(1.5),
+    ),
+    row(
+      'interactive',
+      medians(near, (x) => x.interactiveMs),
+      same,
+      ms,
+      ratioAtMost(1.5),
+    ),
+    row(
       'LCP',
       medians(near, (x) => x.lcpMs),
       same,
       ms,
+      ratioAtMost(1.5),
     ),
     row(
       '  over the slow link',
       medians(slow, (x) => x.lcpMs),
       same,
       ms,
-      allOf(appAtMost(2500, ms), ratioAtMost(1.5)),
+      allOf(appAtMost(2000, ms), ratioAtMost(1.25)),
     ),
     row(
       'CLS',
@@ -141,43 +173,55 @@ async function locationPrompt(browser: Browser, targets: Pair<Target>): Promise<
   ])
 }
 
-async function pushDetail(browser: Browser, targets: Pair<Target>): Promise<void> {
-  const pushes = await alternate(targets, 'push of the detail page', async (t) => {
+async function tapToDetail(browser: Browser, targets: Pair<Target>): Promise<void> {
+  const taps = await alternate(targets, 'tap on a feed card', async (t) => {
     const { context, page } = await openPhone(browser, { throttled: true })
     try {
-      await t.openHome(page)
-      const first = await timePush(page, t)
+      await t.openFeed(page)
+      const first = await timeTap(page, t)
       await closeDetail(page, t)
-      return { first, again: await timePush(page, t) }
+      return { first, again: await timeTap(page, t) }
     } finally {
       await context.close()
     }
   })
-  const summary = pushes.map((r) => ({
-    first: median(r.map((x) => x.first)),
-    again: median(r.map((x) => x.again)),
-  })) as Pair<{ first: number; again: number }>
-  printTable('tap to detail content drawn', [
-    row(`first open (${timed})`, summary, (s) => s.first, ms),
-    row(`opened again (${timed})`, summary, (s) => s.again, ms),
+  printTable(`tap on a feed card → goods detail drawn (${timed(runs)})`, [
+    row(
+      'first',
+      medians(taps, (x) => x.first),
+      same,
+      ms,
+      ratioAtMost(1.5),
+    ),
+    row(
+      'again',
+      medians(taps, (x) => x.again),
+      same,
+      ms,
+      ratioAtMost(1.3),
+    ),
   ])
 }
 
-async function scrollHomeFeed(browser: Browser, targets: Pair<Target>, total: number): Promise<void> {
-  const sessions = await alternate(targets, `scroll through ${total} cards`, (t) =>
-    scrollFeed(browser, t, total),
+async function scrollLongFeed(browser: Browser, targets: Pair<Target>, cards: FeedCard[]): Promise<void> {
+  const sessions = await alternate(
+    targets,
+    `scroll through ${longFeed} cards`,
+    (t) => scrollFeed(browser, t, cards, longFeed),
+    scrollRuns,
   )
   const frames = sessions.map((s) => s.flat()) as Pair<number[]>
-  printTable(`home feed frames (${cpuSlowdown}× CPU, ${runs} runs)`, [
+  printTable(`feed of ${longFeed} cards, scrolled (${cpuSlowdown}× CPU, ${scrollRuns} runs)`, [
     row('frames', frames, (f) => f.length, String),
     row('p50', frames, (f) => quantile(f, 0.5), ms),
     row('p95', frames, (f) => quantile(f, 0.95), ms),
     row('max', frames, (f) => Math.max(...f), ms),
     row(
-      `over ${frameBudgetMs.toFixed(1)} ms (${frameJitterMs} ms jitter allowed)`,
+      `over ${longFrameMs} ms`,
       frames,
-      (f) => f.filter((d) => d > frameBudgetMs + frameJitterMs).length / f.length,
+      (f) => f.filter((d) => d > longFrameMs).length / f.length,
       percent,
+      ratioAtMost(1.5),
     ),
   ])
 }
@@ -203,33 +247,47 @@ async function longFeedCost(browser: Browser, targets: Pair<Target>, cards: Feed
       (n) => n.toFixed(1),
       ratioAtMost(1.5),
     ),
-    row('JS heap after collection', pair, (c) => c.heap, kb, ratioAtMost(2.5)),
+    row(
+      'JS heap after collection',
+      pair,
+      (c) => c.heap,
+      (n) => `${Math.round(n)} B`,
+      ratioAtMost(1.5),
+    ),
   ])
 }
 
 async function heapAfterPushPop(browser: Browser, targets: Pair<Target>): Promise<void> {
   const figures: HeapFigures[] = []
   for (const t of targets) {
-    progress(`${cycles} push/pop cycles, ${t.name}`)
+    progress(`${cycles.total} push/pop cycles of goods detail, ${t.name}`)
     figures.push(
-      await measureHeap(browser, t, cycles, (done) => progress(`  ${t.name}: ${done} of ${cycles}`)),
+      await measureHeap(browser, t, cycles, (done) => progress(`  ${t.name}: ${done} of ${cycles.total}`)),
     )
   }
   const pair = figures as Pair<HeapFigures>
   const kbSigned = (bytes: number) => `${bytes < 0 ? '−' : '+'}${kb(Math.abs(bytes))}`
-  printTable('JS heap after collection', [
-    row('on the entry page', pair, (h) => h.home, mb),
-    row('after 1 push/pop', pair, (h) => h.afterOne, mb),
-    row(`after ${cycles} push/pop`, pair, (h) => h.afterAll, mb),
-    row(`growth per cycle (1 → ${cycles})`, pair, (h) => h.perCycle, kbSigned),
+  printTable('JS heap after collection, goods detail pushed and popped', [
+    row('with the feed open', pair, (h) => h.feed, mb),
+    row(`after ${cycles.warmUp} push/pop (warm-up)`, pair, (h) => h.afterWarmUp, mb),
+    row(`after ${cycles.total} push/pop`, pair, (h) => h.afterAll, mb),
+    row(
+      `growth per cycle (${cycles.warmUp} → ${cycles.total})`,
+      pair,
+      (h) => h.perCycle,
+      kbSigned,
+      ratioAtMost(1.2),
+    ),
   ])
 }
 
 async function main(): Promise<void> {
+  if (!(cycles.warmUp > 0 && cycles.total > cycles.warmUp))
+    throw new Error('BENCH_CYCLES must be more than BENCH_WARM_UP, and both more than 0')
   const scratch = mkdtempSync(join(tmpdir(), 'tovimi-bench-'))
   const removeScratch = () => rmSync(scratch, { recursive: true, force: true })
   try {
-    progress('building the app and the floor, starting the sandbox service')
+    progress('building the app and the floors, starting the sandbox service')
     const bench = await prepare(scratch)
     // The service runs in a process group of its own, which an interrupt of this one does not reach.
     process.once(
@@ -247,10 +305,9 @@ async function main(): Promise<void> {
         args: chromeFlags,
       })
       try {
-        await entryPage(browser, bench.targets, bench.clientDir)
-        await locationPrompt(browser, bench.targets)
-        await pushDetail(browser, bench.targets)
-        await scrollHomeFeed(browser, bench.targets, bench.feedTotal)
+        await firstScreen(browser, bench.targets)
+        await tapToDetail(browser, bench.targets)
+        await scrollLongFeed(browser, bench.targets, bench.feedCards)
         await longFeedCost(browser, bench.targets, bench.feedCards)
         await heapAfterPushPop(browser, bench.targets)
       } finally {

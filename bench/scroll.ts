@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/chrome'
+import { serveLongFeed, type FeedCard } from './longFeed'
 import { openPhone } from './phone'
 import type { Target } from './targets'
 
@@ -49,19 +50,27 @@ const swipe = {
 }
 
 /**
- * Swipes through the feed until all `total` cards show and it is at its end, waiting at the end for
- * the next page to append, and gives every frame's duration from the first swipe to the last.
+ * Swipes through the feed, served `total` cards long, until every card shows and it is at its end,
+ * waiting at the end for the next page to append, and gives every frame's duration from the first
+ * swipe to the last.
  */
-export async function scrollFeed(browser: Browser, target: Target, total: number): Promise<number[]> {
+export async function scrollFeed(
+  browser: Browser,
+  target: Target,
+  cards: FeedCard[],
+  total: number,
+): Promise<number[]> {
   const { context, page, cdp } = await openPhone(browser, { throttled: true })
   try {
+    await serveLongFeed(page, cards, total)
     await page.addInitScript(recordFrames)
     await target.openFeed(page)
     await setRecording(page, true)
     for (let swipes = 0; ; swipes++) {
       const { cards, atEnd } = await feedState(page, target)
       if (atEnd && cards >= total) break
-      if (swipes > 200) throw new Error(`${target.name}: the feed stopped at ${cards} of ${total} cards`)
+      // More swipes than cards: the feed no longer grows.
+      if (swipes > total) throw new Error(`${target.name}: the feed stopped at ${cards} of ${total} cards`)
       if (atEnd)
         await page.waitForFunction(
           ({ card, shown }) => document.querySelectorAll(card).length > shown,

@@ -1,14 +1,15 @@
 /**
- * The two sides of every figure: the app and the floor (a minimal page of the same kit), both built
- * into a scratch directory and served by the sandbox service from one origin (the floor under
- * /floor/), so both reach the same service data in the same way.
+ * The two sides of every figure: the app and its floor (the least app of the same kit doing the same
+ * thing), both built into a scratch directory with the same production flags and served by the
+ * sandbox service from one origin (the floors under /floor/), so both reach the same service data in
+ * the same way.
  */
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import type { Page } from 'playwright-core'
-import { build } from 'vite'
+import { build, loadConfigFromFile } from 'vite'
 import { startSandbox } from '../e2e/setup/service'
 import { precompress } from '../scripts/precompress'
 import { DEFAULT_LOCATION, LOCATION_PROMPT } from '../src/pages/index/index'
@@ -16,61 +17,57 @@ import { entryPage } from '../src/runtime/pages'
 import { withQuery } from '../src/lib/query'
 import type { FeedCard } from './longFeed'
 
-const detailRoute = 'pages/newsDetail/newsDetail'
+const goodsRoute = 'pages/goods_detail/goods_detail'
 const pageOf = (route: string) => `.tovimi-page[data-route="${route}"]`
 
 export interface Target {
   name: 'app' | 'floor'
-  /** The entry page. */
+  /** The first screen: the entry page under the location prompt, open from its first render. */
   url: string
-  /** Present once the entry page is drawn. */
-  readySelector: string
-  /** The entry page under the location prompt, open from its first render. */
-  promptUrl: string
-  /** Present once what the entry page shows behind the prompt has arrived. */
+  /** Present once the first screen is drawn. */
+  drawn: string
+  /** Present once what the first screen shows behind the prompt has arrived. */
   promptSettled: string
-  /** Opens the entry page as a user would and waits until the link to the detail page can be tapped. */
-  openHome(page: Page): Promise<void>
-  /** The link on the entry page that opens the detail page. */
-  detailLink: string
-  /** Holds the article's title once the detail page shows its content. */
-  detailContent: string
-  /** The back arrow of the detail page. */
-  back: string
-  /** Opens the feed of cards; resolves once its first cards are drawn. */
+  /** Opens the feed of goods cards; resolves once its first card can be tapped. */
   openFeed(page: Page): Promise<void>
   /** The element that scrolls the feed, and one card of it. */
   feedScroller: string
   feedCard: string
+  /** Holds the goods' title once a card's goods detail is drawn. */
+  goodsTitle: string
+  /** The back arrow of goods detail. */
+  back: string
 }
 
 export interface Bench {
   targets: [Target, Target]
-  /** Where both builds lie: a served path below the origin is a file below this directory. */
-  clientDir: string
-  /** Cards the feed holds over all its pages, and those cards. */
-  feedTotal: number
+  /** The cards of the feed over all its pages. */
   feedCards: FeedCard[]
   stop(): Promise<void>
 }
 
+/** The floors below `bench/floor/`, each an app of its own served under `/floor/<name>/`. */
+const floors = ['prompt', 'feed'] as const
+
 async function buildBoth(clientDir: string): Promise<void> {
   const root = join(import.meta.dirname, '..')
+  const configFile = join(root, 'vite.config.ts')
   const quiet = { logLevel: 'warn' as const }
-  await build({
-    ...quiet,
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    build: { outDir: clientDir, emptyOutDir: true },
-  })
-  await build({
-    ...quiet,
-    root: join(root, 'bench/floor'),
-    configFile: false,
-    base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    build: { outDir: join(clientDir, 'floor'), emptyOutDir: true },
-  })
+  await build({ ...quiet, root, configFile, build: { outDir: clientDir, emptyOutDir: true } })
+  // The floors are built as the app is (its compile-time flags, minifier and output settings), with
+  // the kit's components resolved per use as the app resolves them; nothing else of its plugins.
+  const app = (await loadConfigFromFile({ command: 'build', mode: 'production' }, configFile, root))!.config
+  for (const name of floors)
+    await build({
+      ...quiet,
+      root: join(root, 'bench/floor', name),
+      configFile: false,
+      base: './',
+      define: app.define,
+      esbuild: app.esbuild,
+      plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+      build: { ...app.build, outDir: join(clientDir, 'floor', name), emptyOutDir: true },
+    })
   // Served as the build serves them: compressed copies beside the files.
   precompress(clientDir)
 }
@@ -94,47 +91,21 @@ export async function prepare(scratch: string): Promise<Bench> {
   const { origin, stop } = await serve(clientDir)
   try {
     const location = Object.fromEntries(Object.entries(DEFAULT_LOCATION).map(([k, v]) => [k, String(v)]))
-    const news = await post<{ records: { id: number }[] }>(origin, '/qbn/api/sysNews/list', {
-      model: '2',
-      current: '1',
-      size: '1',
-    })
     const feed = await post<{ total: number; records: FeedCard[] }>(origin, '/qbn/api/home/goodsLikeList', {
       ...location,
       current: '1',
       size: '100',
     })
     if (feed.records.length < feed.total) throw new Error(`the feed holds more than one page of cards`)
-    const article = String(news.records[0]!.id)
     const home = pageOf(entryPage)
-    const floorHome = withQuery(`${origin}/floor/`, { article })
+    const goods = pageOf(goodsRoute)
 
     const app: Target = {
       name: 'app',
-      url: `${origin}/`,
-      readySelector: `${home} .van-tabbar`,
       // The home page asks for the position as it opens.
-      promptUrl: `${origin}/`,
+      url: `${origin}/`,
+      drawn: `${home} .home`,
       promptSettled: `${home} .home-grid__item`,
-      async openHome(page) {
-        // The service names no article among the home grid's entries, so one more entry leads to one.
-        await page.route('**/qbn/api/home/navigations', async (route) => {
-          const reply = await route.fetch()
-          const body = (await reply.json()) as { data: { name: string; icon: string; linkUrl: string }[] }
-          body.data.push({
-            ...body.data[0]!,
-            name: '资讯',
-            linkUrl: withQuery(`/${detailRoute}`, { id: article }),
-          })
-          await route.fulfill({ response: reply, json: body })
-        })
-        await page.goto(this.url)
-        await declineLocation(page)
-        await page.locator(this.detailLink).waitFor()
-      },
-      detailLink: `${home} .home-grid__item:has-text("资讯")`,
-      detailContent: `${pageOf(detailRoute)} .news__title`,
-      back: `${pageOf(detailRoute)} .van-nav-bar__left`,
       async openFeed(page) {
         await page.goto(this.url)
         await declineLocation(page)
@@ -142,31 +113,28 @@ export async function prepare(scratch: string): Promise<Bench> {
       },
       feedScroller: home,
       feedCard: `${home} [data-test="goods-card"]`,
+      goodsTitle: `${goods} .goods-info__title`,
+      back: `${goods} .van-nav-bar__left`,
     }
     const floor: Target = {
       name: 'floor',
-      url: floorHome,
-      readySelector: '.van-tabbar',
-      promptUrl: withQuery(`${origin}/floor/`, {
-        promptTitle: LOCATION_PROMPT.title,
-        promptMessage: LOCATION_PROMPT.content,
+      url: withQuery(`${origin}/floor/prompt/`, {
+        title: LOCATION_PROMPT.title,
+        message: LOCATION_PROMPT.content,
       }),
+      // The prompt is all the floor's first screen shows.
+      drawn: '.van-dialog',
       promptSettled: '.van-dialog',
-      async openHome(page) {
-        await page.goto(this.url)
-        await page.locator(this.detailLink).waitFor()
-      },
-      detailLink: '.floor-link',
-      detailContent: '.floor-detail h1',
-      back: '.van-nav-bar__left',
       async openFeed(page) {
-        await page.goto(withQuery(`${origin}/floor/`, { feed: 1, ...location }))
+        await page.goto(withQuery(`${origin}/floor/feed/`, location))
         await page.locator('.floor-feed[data-ready]').waitFor()
       },
       feedScroller: '.floor-feed',
       feedCard: '.floor-card',
+      goodsTitle: '.floor-goods__title',
+      back: '.floor-goods .van-nav-bar__left',
     }
-    return { targets: [app, floor], clientDir, feedTotal: feed.total, feedCards: feed.records, stop }
+    return { targets: [app, floor], feedCards: feed.records, stop }
   } catch (failure) {
     await stop()
     throw failure

@@ -13,7 +13,12 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
  */
 export function openDb(file: string | Buffer): Db {
   const db = new Database(file)
-  if (typeof file === 'string') db.pragma('journal_mode = WAL')
+  if (typeof file === 'string') {
+    db.pragma('journal_mode = WAL')
+    // Every commit reaches the disk before its reply goes out: an answered success survives a crash
+    // or a power cut (WAL with NORMAL would keep it only across a crash of the process).
+    db.pragma('synchronous = FULL')
+  }
   db.pragma('foreign_keys = ON')
   migrate(db)
   return db

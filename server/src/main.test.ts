@@ -1,38 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { killAll, startCli } from './testing/cli.ts'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
-const running: ChildProcess[] = []
-
-/** Starts the CLI and answers its printed address once it listens. */
-function startCli(args: string[]): Promise<{ url: string; output: () => string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], { cwd: root })
-  running.push(child)
-  let out = ''
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null) return done()
-      child.once('exit', () => done())
-      child.kill('SIGTERM')
-    })
-  return new Promise((done, fail) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const m = out.match(/Tovimi running at (http:\/\/127\.0\.0\.1:\d+\/)/)
-      if (m) done({ url: m[1]!, output: () => out, stop })
-    })
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    child.once('exit', (code) => fail(new Error(`CLI exited with ${code}: ${out}`)))
-  })
-}
-
-afterEach(() => {
-  for (const c of running.splice(0)) if (c.exitCode === null) c.kill('SIGKILL')
-})
+afterEach(killAll)
 
 const post = async (base: string, path: string, fields: Record<string, string> = {}, token = '') => {
   const res = await fetch(new URL(path, base), {
@@ -54,6 +26,10 @@ describe('the service command', () => {
     expect((await post(cli.url, '/qbn/api/account/mine', {}, token)).code).toBe(200)
     await cli.stop()
     expect(cli.output()).toContain('POST /qbn/api/account/mine 200')
+    // The desk's address names the port the service listens on, so a person trying the app finds it.
+    expect(cli.output()).toContain(
+      `Operator desk (SMS codes, refunds, withdrawals, reviews): ${cli.url}sandbox/`,
+    )
     expect(cli.output()).not.toContain(token)
   }, 30_000)
 

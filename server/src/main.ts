@@ -112,3 +112,8 @@ const address = app.server.address()
 const actualPort = typeof address === 'object' && address ? address.port : port
 if (overrides.publicOrigin === undefined) ctx.settings.publicOrigin = `http://127.0.0.1:${actualPort}`
 console.log(`Tovimi running at http://127.0.0.1:${actualPort}/`)
+if (ctx.sandbox) {
+  console.log(
+    `Operator desk (SMS codes, refunds, withdrawals, reviews): http://127.0.0.1:${actualPort}/sandbox/`,
+  )
+}

@@ -1,4 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { hashSecret, verifySecret } from './passwords.ts'
 
@@ -40,5 +42,28 @@ describe('secrets', () => {
 
   it('hashes off the event loop', async () => {
     expect((await turnsDuring(hashSecret('Tovimi2026'))).turns).toBeGreaterThan(0)
+  })
+})
+
+describe('a flood of checks', () => {
+  it('leaves threads for other work and refuses quickly what would wait too long', async () => {
+    const stored = await hashSecret('Tovimi2026')
+    let checked = 0
+    const flood = Array.from({ length: 100 }, () =>
+      verifySecret('wrong', stored).then(
+        () => (checked += 1),
+        (err: Error) => err.message,
+      ),
+    )
+    // A file read shares the thread pool with the checks: it must not queue behind all of them.
+    await readFile(fileURLToPath(import.meta.url))
+    const checkedBeforeRead = checked
+    const outcomes = await Promise.all(flood)
+    const refused = outcomes.filter((o) => o === '服务繁忙，请稍后再试')
+    expect(checkedBeforeRead).toBeLessThan(10)
+    expect(refused.length).toBeGreaterThan(50)
+    expect(refused.length + checked).toBe(100)
+    // Once the flood is over, checks run again.
+    expect(await verifySecret('Tovimi2026', stored)).toBe(true)
   })
 })

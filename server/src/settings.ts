@@ -9,6 +9,7 @@ export interface Rate {
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
+const MiB = 1024 * 1024
 
 export interface Limits {
   /** Failed password sign-ins of one number. */
@@ -21,8 +22,18 @@ export interface Limits {
   smsWrongTriesPerMobile: Rate
   /** SMS codes one client address asks for, whatever the numbers. */
   smsSendsPerClient: Rate
+  /** Failed SMS code checks from one client address (wrong or dead codes, unknown numbers). */
+  codeChecksPerClient: Rate
   /** Uploads without an account from one client address. */
   anonymousUploadsPerClient: Rate
+  /** Uploads of one signed-in account. */
+  uploadsPerAccount: Rate
+  /** Bytes of pictures one account keeps in the store. */
+  uploadBytesPerAccount: number
+  /** Bytes of all uploaded pictures in the store. */
+  uploadStoreBytes: number
+  /** Share posters one client address asks for. */
+  postersPerClient: Rate
   /** Wrong coin-card secrets of one account, whatever the cards. */
   cardMissesPerAccount: Rate
   /** Wrong secrets one account may type for one card before that card is locked for it. */
@@ -35,7 +46,12 @@ export const DEFAULT_LIMITS: Limits = {
   smsCodesPerMobile: { max: 10, windowMs: DAY },
   smsWrongTriesPerMobile: { max: 10, windowMs: DAY },
   smsSendsPerClient: { max: 20, windowMs: HOUR },
+  codeChecksPerClient: { max: 20, windowMs: HOUR },
   anonymousUploadsPerClient: { max: 20, windowMs: HOUR },
+  uploadsPerAccount: { max: 30, windowMs: HOUR },
+  uploadBytesPerAccount: 50 * MiB,
+  uploadStoreBytes: 1024 * MiB,
+  postersPerClient: { max: 30, windowMs: HOUR },
   cardMissesPerAccount: { max: 5, windowMs: 15 * MINUTE },
   cardMissesPerCard: 5,
 }

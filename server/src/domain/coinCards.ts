@@ -12,17 +12,18 @@ export interface IssuedCard {
 }
 
 /** Card numbers and secrets for `count` new cards, with the secrets' hashes (made off the event loop). */
-function newCards(ctx: ServerContext, count: number, coins: number) {
+async function newCards(ctx: ServerContext, count: number, coins: number) {
   const numbers = new Set<string>()
   while (numbers.size < count) {
     numbers.add(uniqueValue(ctx, 'SELECT 1 FROM coin_cards WHERE card_no = ?', () => 'TV' + randomDigits(10)))
   }
-  return Promise.all(
-    [...numbers].map(async (cardNo) => {
-      const cardPwd = randomDigits(8)
-      return { cardNo, cardPwd, coins, hash: await hashSecret(cardPwd) }
-    }),
-  )
+  // One after another: a hundred hashes at once would fill the queue that sign-ins wait in.
+  const cards = []
+  for (const cardNo of numbers) {
+    const cardPwd = randomDigits(8)
+    cards.push({ cardNo, cardPwd, coins, hash: await hashSecret(cardPwd) })
+  }
+  return cards
 }
 
 interface CardRow {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PROMOTER } from '../seed/accounts.ts'
+import { unbalancedAccounts as unbalancedAccountsOf } from '../testing/ledger.ts'
 import { startTestService, type TestService } from '../testing/service.ts'
 import { goodsIdOf, orderDetail, placeAndPay, signInMember, signInPromoter } from '../testing/orders.ts'
 
@@ -21,23 +22,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-function unbalancedAccounts() {
-  return t.ctx.db
-    .prepare(
-      `SELECT a.mobile, a.wallet_balance_cents - a.wallet_owed_cents AS wallet,
-         (SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_bills WHERE account_id = a.id)
-           - (SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE account_id = a.id AND state IN (1, 3))
-           AS walletBooks,
-         a.coin_balance AS coins,
-         (SELECT COALESCE(SUM(type * amount), 0) FROM coin_bills WHERE account_id = a.id) AS coinBooks
-       FROM accounts a`,
-    )
-    .all()
-    .filter((r) => {
-      const a = r as { wallet: number; walletBooks: number; coins: number; coinBooks: number }
-      return a.wallet !== a.walletBooks || a.coins !== a.coinBooks
-    })
-}
+const unbalancedAccounts = () => unbalancedAccountsOf(t.ctx.db)
 
 const promoterWallet = () =>
   t.ctx.db

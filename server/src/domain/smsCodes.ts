@@ -26,11 +26,37 @@ interface CodeRow {
   used: number
 }
 
+/** A code check counted against its client; `succeeded` takes the attempt back. */
+export interface CodeAttempt {
+  succeeded(): void
+}
+
+/**
+ * Counts a code check against the client's limit before anything of the number is looked up, so a
+ * prober learns which numbers have an account no faster than the limit allows.
+ */
+export function countCodeCheck(ctx: ServerContext, client: string): CodeAttempt {
+  const key = `code:client:${client}`
+  refuseOverLimit(
+    ctx,
+    key,
+    ctx.settings.limits.codeChecksPerClient,
+    (minutes) => `验证码尝试过于频繁，请${waitText(minutes)}后再试`,
+  )
+  return { succeeded: count(ctx, key) }
+}
+
 /**
  * Checks the code typed for the latest code sent to the number for this purpose, and uses it up on
  * success. Wrong tries count against the code; after the fifth it is dead and a new one must be asked for.
  */
-export function consumeCode(ctx: ServerContext, mobile: string, model: number, code: string): void {
+export function consumeCode(
+  ctx: ServerContext,
+  attempt: CodeAttempt,
+  mobile: string,
+  model: number,
+  code: string,
+): void {
   if (!code) throw new ServiceError('请输入验证码')
   const row = ctx.db
     .prepare(
@@ -47,6 +73,7 @@ export function consumeCode(ctx: ServerContext, mobile: string, model: number, c
     throw new ServiceError(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  attempt.succeeded()
 }
 
 export /** A wait as the user reads it: "N小时" past an hour and a half, else "N分钟". */
@@ -69,9 +96,9 @@ function refuseManyWrongTries(ctx: ServerContext, mobile: string): void {
   }
 }
 
-/** Caps what one number receives and what one client (by its address) asks for. */
-function refuseManySends(ctx: ServerContext, mobile: string, client: string): void {
-  const { smsCodesPerMobile, smsSendsPerClient } = ctx.settings.limits
+/** Caps what one number receives. */
+function refuseManySends(ctx: ServerContext, mobile: string): void {
+  const { smsCodesPerMobile } = ctx.settings.limits
   const sent = ctx.db
     .prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sms_codes WHERE mobile = ? AND sent_at > ?')
     .get(mobile, ctx.now() - smsCodesPerMobile.windowMs) as { n: number; oldest: number | null }
@@ -80,16 +107,25 @@ function refuseManySends(ctx: ServerContext, mobile: string, client: string): vo
       `该手机号获取验证码次数过多，请${waitText(minutesLeft(ctx, sent.oldest!, smsCodesPerMobile))}后再试`,
     )
   }
-  refuseOverLimit(
-    ctx,
-    `sms:client:${client}`,
-    smsSendsPerClient,
-    (minutes) => `获取验证码过于频繁，请${waitText(minutes)}后再试`,
-  )
 }
 
-/** Sends a new code to the number for the purpose; `client` is the asking client's address. */
-export function sendCode(ctx: ServerContext, mobile: string, model: number, client: string): void {
+/**
+ * Counts a request for a code against what one client (by its address) may ask for, before anything of
+ * the number is looked up: refused requests count too, so they tell a prober nothing beyond the limit.
+ */
+export function countSendRequest(ctx: ServerContext, client: string): void {
+  const key = `sms:client:${client}`
+  refuseOverLimit(
+    ctx,
+    key,
+    ctx.settings.limits.smsSendsPerClient,
+    (minutes) => `获取验证码过于频繁，请${waitText(minutes)}后再试`,
+  )
+  count(ctx, key)
+}
+
+/** Sends a new code to the number for the purpose (the request counted by `countSendRequest`). */
+export function sendCode(ctx: ServerContext, mobile: string, model: number): void {
   const now = ctx.now()
   const last = ctx.db
     .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
@@ -98,8 +134,7 @@ export function sendCode(ctx: ServerContext, mobile: string, model: number, clie
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000)
     throw new ServiceError(`验证码发送过于频繁，请${wait}秒后再试`)
   }
-  refuseManySends(ctx, mobile, client)
-  count(ctx, `sms:client:${client}`)
+  refuseManySends(ctx, mobile)
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   const salt = randomBytes(8).toString('hex')
   ctx.db

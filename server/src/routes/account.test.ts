@@ -53,7 +53,8 @@ describe('password sign-in', () => {
         t.post(LOGIN, { mobile: `1391234${String(i).padStart(4, '0')}`, password: 'x1x1x1' }),
       ),
     )
-    expect(wrong.every((r) => r.msg === '手机号或密码错误')).toBe(true)
+    // Attempts beyond the hashing queue are refused as busy; they were counted all the same.
+    expect(wrong.every((r) => ['手机号或密码错误', '服务繁忙，请稍后再试'].includes(r.msg))).toBe(true)
     expect((await t.post(LOGIN, DEMO_PROMOTER)).msg).toBe('密码错误次数过多，请15分钟后再试')
   })
 

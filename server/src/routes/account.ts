@@ -6,7 +6,7 @@ import { isStoredPicture } from '../fileStore.ts'
 import { ok, operations, required, ServiceError, text } from '../http.ts'
 import { count, refuseOverLimit } from '../domain/limits.ts'
 import { hashSecret, verifySecret } from '../passwords.ts'
-import { consumeCode, SMS_MODEL } from '../domain/smsCodes.ts'
+import { consumeCode, countCodeCheck, SMS_MODEL } from '../domain/smsCodes.ts'
 import { mobileField } from './sms.ts'
 
 /** Sign-in by password, SMS code and WeChat; password reset and change; WeChat binding. */
@@ -84,7 +84,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   operation('/qbn/api/account/registerByValid', async (req) => {
     const mobile = mobileField(req)
-    consumeCode(ctx, mobile, SMS_MODEL.signIn, text(req, 'validCode'))
+    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.signIn, text(req, 'validCode'))
     const id = accountIdByMobile(ctx, mobile) ?? createAccount(ctx, { mobile })
     return ok({ token: issueToken(ctx, id) }, '登录成功')
   })
@@ -92,9 +92,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   operation('/qbn/api/account/resetPwd', async (req) => {
     const mobile = mobileField(req)
     const pwd = newPassword(req, 'newPwd')
+    const attempt = countCodeCheck(ctx, req.ip)
     const id = accountIdByMobile(ctx, mobile)
     if (id === null) throw new ServiceError('该手机号未注册')
-    consumeCode(ctx, mobile, SMS_MODEL.resetPassword, text(req, 'validCode'))
+    consumeCode(ctx, attempt, mobile, SMS_MODEL.resetPassword, text(req, 'validCode'))
     db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashSecret(pwd), id)
     revokeTokens(ctx, id)
     return ok(null, '修改成功')
@@ -133,7 +134,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       .get(wxId) as Pick<WechatIdentity, 'id' | 'nickname' | 'avatar' | 'account_id'> | undefined
     if (!identity) throw new ServiceError('微信授权已失效，请重新授权')
     if (identity.account_id !== null) throw new ServiceError('该微信已绑定手机号，请直接使用微信登录')
-    consumeCode(ctx, mobile, SMS_MODEL.signIn, text(req, 'validCode'))
+    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.signIn, text(req, 'validCode'))
     const bind = db.transaction((): number => {
       const existing = accountIdByMobile(ctx, mobile)
       if (existing !== null && wechatOf(ctx, existing) !== null)

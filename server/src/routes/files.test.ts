@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_MAX_BYTES } from '../app.ts'
 import { DEFAULT_LIMITS } from '../settings.ts'
 import { startTestService, type TestService } from '../testing/service.ts'
@@ -105,6 +105,12 @@ describe('broken uploads', () => {
       '上传内容不完整，请重新上传',
     ],
     [
+      'a large picture cut off in its content',
+      'multipart/form-data; boundary=b',
+      Buffer.concat([part('name="file"; filename="a.png"'), Buffer.alloc(1024 * 1024, 7)]),
+      '上传内容不完整，请重新上传',
+    ],
+    [
       'a file part without a file name',
       'multipart/form-data; boundary=b',
       Buffer.concat([part('name="file"'), Buffer.from('\r\n--b--\r\n')]),
@@ -137,5 +143,80 @@ describe('broken uploads', () => {
     } finally {
       await fresh.close()
     }
+  })
+})
+
+describe('upload quotas', () => {
+  const MiB = 1024 * 1024
+  /** A PNG of about `bytes` (its signature, then filler), as a phone camera might send. */
+  const picture = (bytes: number) =>
+    Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(bytes - 8, 1)])
+  let q: TestService
+  afterEach(async () => {
+    await q.close()
+  })
+  const send = async (token: string, content = picture(1024)) => {
+    const { payload, ...headers } = multipart('file', 'a.png', content)
+    const res = await q.app.inject({
+      method: 'POST',
+      url: '/qbn/api/file/upload',
+      headers: { ...headers, token },
+      payload,
+    })
+    return res.json() as { code: number; msg: string; data: string }
+  }
+
+  it('limits the uploads of one signed-in account per hour', async () => {
+    q = await startTestService()
+    const token = await q.signIn('13800000002', 'Tovimi2026')
+    const { max, windowMs } = DEFAULT_LIMITS.uploadsPerAccount
+    for (let i = 0; i < max; i++) expect((await send(token)).code).toBe(200)
+    expect(await send(token)).toMatchObject({ code: 500, msg: '上传过于频繁，请60分钟后再试' })
+    // Another account of the same client is not held back.
+    expect((await send(await q.signIn('13800000003', 'Tovimi2026'))).code).toBe(200)
+    q.clock.advance(windowMs)
+    expect((await send(token)).code).toBe(200)
+  })
+
+  it("caps the pictures an account keeps stored, and the whole store's size", async () => {
+    q = await startTestService({ settings: { limits: { uploadStoreBytes: 60 * MiB } } })
+    const member = await q.signIn('13800000002', 'Tovimi2026')
+    const perAccount = DEFAULT_LIMITS.uploadBytesPerAccount
+    let stored = 0
+    while (stored + 4 * MiB <= perAccount) {
+      expect((await send(member, picture(4 * MiB))).code).toBe(200)
+      stored += 4 * MiB
+    }
+    expect(await send(member, picture(4 * MiB))).toMatchObject({ code: 500, msg: '上传的图片已达上限' })
+    const fan = await q.signIn('13800000003', 'Tovimi2026')
+    while (stored + 4 * MiB <= 60 * MiB) {
+      expect((await send(fan, picture(4 * MiB))).code).toBe(200)
+      stored += 4 * MiB
+    }
+    expect(await send(fan, picture(4 * MiB))).toMatchObject({
+      code: 500,
+      msg: '图片存储空间已满，请稍后再试',
+    })
+  })
+
+  it('sweeps out pictures nothing refers to once they are a day old, and keeps the rest', async () => {
+    q = await startTestService()
+    const member = await q.signIn('13800000002', 'Tovimi2026')
+    const avatar = (await send(member)).data
+    expect((await q.post('/qbn/api/account/update', { avatar }, member)).code).toBe(200)
+    const feedback = (await send(member)).data
+    await q.post('/qbn/api/opinion/save', {
+      content: '好用',
+      contactMobile: '13800000002',
+      pictureUrl: feedback,
+    })
+    const unused = (await send(member)).data
+    q.clock.advance(23 * 3600_000)
+    const recent = (await send(member)).data
+    q.clock.advance(2 * 3600_000)
+    await send(member)
+    const served = async (url: string) => (await q.app.inject({ method: 'GET', url })).statusCode
+    expect(await served(unused)).toBe(404)
+    for (const kept of [avatar, feedback, recent]) expect(await served(kept)).toBe(200)
   })
 })

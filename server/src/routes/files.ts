@@ -7,6 +7,7 @@ import { FILES_PREFIX, PICTURE_HEADERS, storeFile } from '../fileStore.ts'
 import { ok, operations, ServiceError } from '../http.ts'
 import { optionalAccount } from '../auth.ts'
 import { count, refuseOverLimit } from '../domain/limits.ts'
+import { admitUpload, recordUpload, UPLOADS_DIR } from '../domain/uploads.ts'
 
 /**
  * The picture store: uploads of one picture in the field "file" (PNG, JPEG, GIF or WebP by content, at
@@ -33,7 +34,10 @@ export function pictureType(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 function multipartMessage(err: unknown): string | null {
   const { code, message } = err as { code?: string; message?: string }
   if (message === 'Multipart: Boundary not found') return '上传格式不正确（缺少分隔符），请重新上传'
-  if (message?.startsWith('Unexpected end of')) return '上传内容不完整，请重新上传'
+  // The body ended early: before the closing boundary, or inside the file's own content.
+  if (message?.startsWith('Unexpected end of') || message?.startsWith('Part terminated early')) {
+    return '上传内容不完整，请重新上传'
+  }
   // A part without a file name arrives as a form field, and the upload takes none.
   if (code === 'FST_FIELDS_LIMIT') return '请以文件形式上传图片'
   return null
@@ -55,20 +59,25 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   mkdirSync(ctx.filesDir, { recursive: true })
 
   operation('/qbn/api/file/upload', async (req) => {
-    // Uploads without an account are limited per client address, every try counted before it is read.
-    const anonymous = optionalAccount(ctx, req) === null ? `upload:client:${req.ip}` : null
-    if (anonymous) {
-      refuseOverLimit(ctx, anonymous, ctx.settings.limits.anonymousUploadsPerClient, (minutes) => {
-        return `上传过于频繁，请${minutes}分钟后再试`
-      })
-      count(ctx, anonymous)
-    }
+    // Each account, and each client address without one, has a rate of uploads, every try counted
+    // before it is read.
+    const accountId = optionalAccount(ctx, req)
+    const { uploadsPerAccount, anonymousUploadsPerClient } = ctx.settings.limits
+    const [key, rate] =
+      accountId === null
+        ? [`upload:client:${req.ip}`, anonymousUploadsPerClient]
+        : [`upload:account:${accountId}`, uploadsPerAccount]
+    refuseOverLimit(ctx, key, rate, (minutes) => `上传过于频繁，请${minutes}分钟后再试`)
+    count(ctx, key)
     const content = await readUpload(req)
     if (content.length === 0) throw new ServiceError('图片内容为空')
     const type = pictureType(content)
     if (!type) throw new ServiceError('仅支持PNG、JPG、GIF、WebP格式的图片')
+    admitUpload(ctx, accountId, content.length)
     const name = `${randomBytes(16).toString('hex')}.${type}`
-    return ok(storeFile(ctx, 'uploads', name, content), '上传成功')
+    // The record first: a crash between the two leaves a record the sweep clears, never a file it misses.
+    recordUpload(ctx, name, accountId, content.length)
+    return ok(storeFile(ctx, UPLOADS_DIR, name, content), '上传成功')
   })
 
   void app.register(fastifyStatic, {

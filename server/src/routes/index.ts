@@ -20,6 +20,7 @@ import * as coinCards from './coinCards.ts'
 import * as messages from './messages.ts'
 import * as profile from './profile.ts'
 import * as desk from '../simulators/desk.ts'
+import * as processFigures from '../simulators/process.ts'
 import * as promotion from './promotion.ts'
 
 export interface RouteModule {
@@ -49,4 +50,5 @@ export const routeModules: RouteModule[] = [
   profile,
   promotion,
   desk,
+  processFigures,
 ]

@@ -5,7 +5,7 @@ import { isStoredPicture } from '../fileStore.ts'
 import { yuan } from '../format.ts'
 import { ok, operations, required, ServiceError, text } from '../http.ts'
 import { invitationPictureUrl } from './promotion.ts'
-import { consumeCode, SMS_MODEL } from '../domain/smsCodes.ts'
+import { consumeCode, countCodeCheck, SMS_MODEL } from '../domain/smsCodes.ts'
 
 /** The account record of `mine` and the operations that change it. */
 
@@ -129,7 +129,7 @@ function payoutUpdate(ctx: ServerContext, prefix: 'zfb' | 'wx', accountLabel: st
     const { mobile } = ctx.db.prepare('SELECT mobile FROM accounts WHERE id = ?').get(id) as {
       mobile: string
     }
-    consumeCode(ctx, mobile, SMS_MODEL.payoutBinding, text(req, 'validCode'))
+    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.payoutBinding, text(req, 'validCode'))
     ctx.db
       .prepare(
         `UPDATE accounts SET ${prefix}_code = ?, ${prefix}_real_name = ?, ${prefix}_qr = ? WHERE id = ?`,

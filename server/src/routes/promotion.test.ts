@@ -1,7 +1,10 @@
 import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
+import { DEFAULT_LIMITS } from '../settings.ts'
 import { startTestService, TEST_ORIGIN, type TestService } from '../testing/service.ts'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 
 /** The drawn modules of the QR code of `text`, as they appear in an SVG picture. */
 async function qrModules(text: string): Promise<string> {
@@ -155,7 +158,42 @@ describe('share posters', () => {
     [`${link}0`, 1, 1],
     [link, 2, 1],
     [link, 1, 3],
+    [`${link}&inviteId=1&x=2`, 1, 1],
+    [`${link}&inviteId=999999`, 1, 1],
+    [`${link}&utm=poster`, 1, 1],
   ])('refuses the link %s for record %s of kind %s', async (url, id, lb) => {
     expect((await t.post('/qbn/api/account/genderQrcode', { url, id, lb })).code).toBe(500)
+  })
+})
+
+describe('poster drawing', () => {
+  const link = `${TEST_ORIGIN}/pages/goods_detail/goods_detail?id=1`
+  const draw = (url: string, remoteAddress = '127.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/qbn/api/account/genderQrcode',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ url, id: '1', lb: '1' }).toString(),
+    })
+  const posters = () => readdirSync(join(t.ctx.filesDir, 'posters'))
+
+  it('keeps one poster per record and link, however often it is asked for', async () => {
+    const first = (await draw(`${link}&inviteId=1`)).json().data.downUrl
+    expect((await draw(`${link}&inviteId=1`)).json().data.downUrl).toBe(first)
+    expect((await draw(`${link}&inviteId=2`)).json().data.downUrl).not.toBe(first)
+    expect(posters()).toHaveLength(2)
+  })
+
+  it('draws a capped number of posters for one client, others unaffected', async () => {
+    const { max, windowMs } = DEFAULT_LIMITS.postersPerClient
+    for (let i = 0; i < max; i++) expect((await draw(link, '192.0.2.1')).json().code).toBe(200)
+    expect((await draw(link, '192.0.2.1')).json()).toMatchObject({
+      code: 500,
+      msg: '生成海报过于频繁，请60分钟后再试',
+    })
+    expect((await draw(link, '192.0.2.2')).json().code).toBe(200)
+    t.clock.advance(windowMs)
+    expect((await draw(link, '192.0.2.1')).json().code).toBe(200)
   })
 })

@@ -7,6 +7,7 @@ import { dateTime, yuan } from '../format.ts'
 import { ok, operations, page, paging, required, ServiceError, text } from '../http.ts'
 import { goodsShareUrl, invitationLink, publicOrigin, shopShareUrl } from '../links.ts'
 import { invitationSvg, posterSvg } from '../pictures.ts'
+import { count, refuseOverLimit } from '../domain/limits.ts'
 
 /** Invitations, fans, the promoter application and share posters. */
 
@@ -27,6 +28,17 @@ interface ShopPosterRow {
   title: string
   address: string
   logo: string
+}
+
+/** The record's share link as it stands, or followed by "&inviteId=" and the id of an account. */
+function isShareLink(ctx: ServerContext, url: string, share: string): boolean {
+  if (url === share) return true
+  const sharer = /^&inviteId=([1-9]\d{0,15})$/.exec(url.slice(share.length))
+  return (
+    url.startsWith(share) &&
+    sharer !== null &&
+    ctx.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(Number(sharer[1])) !== undefined
+  )
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -140,6 +152,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   operation('/qbn/api/account/genderQrcode', async (req) => {
+    // Drawing is work and every poster is a file: each client may ask for a few an hour, counted first.
+    const client = `poster:client:${req.ip}`
+    refuseOverLimit(
+      ctx,
+      client,
+      ctx.settings.limits.postersPerClient,
+      (m) => `生成海报过于频繁，请${m}分钟后再试`,
+    )
+    count(ctx, client)
     const id = Number(required(req, 'id', '编号'))
     const lb = text(req, 'lb')
     const url = required(req, 'url', '分享链接')
@@ -167,11 +188,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     } else {
       throw new ServiceError('海报类型不正确')
     }
-    // The QR code may only open this record's own share link (with the sharer's query appended),
-    // so a poster under our name cannot be made to point anywhere else.
-    if (!(url === poster.share || url.startsWith(`${poster.share}&`)) || url.length > 500) {
-      throw new ServiceError('分享链接不正确')
-    }
+    // The QR code may only open this record's own share link, naming an account as the sharer or not,
+    // so a poster under our name cannot point anywhere else and each record has one poster per sharer.
+    if (!isShareLink(ctx, url, poster.share)) throw new ServiceError('分享链接不正确')
     const name = createHash('sha256').update(`${lb}|${id}|${url}`).digest('hex').slice(0, 32)
     const svg = await posterSvg({
       title: poster.title,

@@ -5,6 +5,7 @@ import { DEFAULT_LIMITS } from '../settings.ts'
 
 const SMS = '/qbn/api/smsCode/get'
 const REGISTER = '/qbn/api/account/registerByValid'
+const RESET = '/qbn/api/account/resetPwd'
 const NEW_NUMBER = '13912345678'
 
 let t: TestService
@@ -149,6 +150,44 @@ describe('SMS caps', () => {
     expect(await send('13987654321')).toMatchObject({ code: 500, msg: '获取验证码过于频繁，请60分钟后再试' })
     t.clock.advance(windowMs)
     expect((await send('13987654321')).code).toBe(200)
+  })
+
+  // Which numbers have an account must not be told to a prober faster than the limits allow.
+  it.each([
+    ['asks for reset codes', (mobile: string) => t.post(SMS, { mobile, model: 3 }), 'smsSendsPerClient'],
+    [
+      'tries password resets',
+      (mobile: string) => t.post(RESET, { mobile, newPwd: 'abc12345', validCode: '0000' }),
+      'codeChecksPerClient',
+    ],
+  ] as const)('counts a client that %s before the number is looked up', async (_case, probe, limit) => {
+    const { max } = DEFAULT_LIMITS[limit]
+    const answers = new Set<string>()
+    for (let i = 0; i < max; i++) {
+      const mobile = i % 2 ? DEMO_MEMBER.mobile : `1391234${String(i).padStart(4, '0')}`
+      answers.add((await probe(mobile)).msg)
+      t.clock.advance(MINUTE)
+    }
+    expect(answers).toContain('该手机号未注册')
+    for (const mobile of [DEMO_PROMOTER.mobile, '13987654321']) {
+      expect((await probe(mobile)).msg).toMatch(/过于频繁，请\d+分钟后再试$/)
+    }
+  })
+
+  it('caps wrong codes from one client across numbers, and a right code takes its try back', async () => {
+    const { max } = DEFAULT_LIMITS.codeChecksPerClient
+    await send()
+    expect((await guess(await t.latestCode(NEW_NUMBER))).code).toBe(200)
+    for (let i = 0; i < max; i++) {
+      const r = await t.post(REGISTER, { mobile: `1381234${String(i).padStart(4, '0')}`, validCode: '1234' })
+      expect(r.msg).toBe('验证码已失效，请重新获取')
+    }
+    t.clock.advance(MINUTE)
+    await send()
+    expect(await guess(await t.latestCode(NEW_NUMBER))).toMatchObject({
+      code: 500,
+      msg: expect.stringMatching(/^验证码尝试过于频繁/),
+    })
   })
 
   it('prints codes to the console only when the setting allows it', async () => {

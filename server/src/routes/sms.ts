@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { ok, operations, required, ServiceError, text } from '../http.ts'
-import { MODELS, sendCode, SMS_MODEL } from '../domain/smsCodes.ts'
+import { countSendRequest, MODELS, sendCode, SMS_MODEL } from '../domain/smsCodes.ts'
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -20,6 +20,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const mobile = mobileField(req)
     const model = Number(required(req, 'model', '验证码类型'))
     if (!MODELS.has(model)) throw new ServiceError('验证码类型不正确')
+    countSendRequest(ctx, req.ip)
     const hasAccount = ctx.db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(mobile) !== undefined
     if (model === SMS_MODEL.resetPassword && !hasAccount) throw new ServiceError('该手机号未注册')
     if (model === SMS_MODEL.payoutBinding) {
@@ -30,7 +31,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       }
       if (own.mobile !== mobile) throw new ServiceError('验证码只能发送到本账号绑定的手机号')
     }
-    sendCode(ctx, mobile, model, req.ip)
+    sendCode(ctx, mobile, model)
     return ok(null, '验证码已发送')
   })
 }

@@ -8,8 +8,16 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const open = (host?: string) =>
-  t.app.inject({ method: 'GET', url: '/sandbox/', headers: host ? { host } : {} })
+const open = (host?: string, url = '/sandbox/') =>
+  t.app.inject({ method: 'GET', url, headers: host ? { host } : {} })
+
+/** The desk a browser shows after an action: it follows the redirect back to the desk. */
+async function follow(res: Awaited<ReturnType<typeof open>>) {
+  expect(res.statusCode).toBe(303)
+  const location = res.headers.location as string
+  expect(location).toMatch(/^\/sandbox\/(\?|$)/)
+  return open(undefined, location)
+}
 
 function press(action: string, fields: Record<string, string | number>, host?: string) {
   return t.app.inject({
@@ -66,11 +74,13 @@ describe('operator desk', () => {
 
   it('approves a refund from its button, and refuses a press without the page key', async () => {
     const { member, orderId } = await refundInReview('计划有变')
-    const forged = await press('refund', { orderId, decision: 'approve' })
-    expect(forged.statusCode).toBe(403)
+    const forged = await follow(await press('refund', { orderId, decision: 'approve' }))
+    expect(forged.body).toContain('页面已过期，请刷新运营台后再操作')
     expect((await orderDetail(t, member, orderId)).data.refundState).toBe(1)
 
-    const done = await press('refund', { orderId, decision: 'approve', deskKey: await deskKey() })
+    const done = await follow(
+      await press('refund', { orderId, decision: 'approve', deskKey: await deskKey() }),
+    )
     expect(done.body).toContain('退款已通过')
     expect(done.body).not.toContain(`data-order-id="${orderId}"`)
     expect((await orderDetail(t, member, orderId)).data).toMatchObject({
@@ -78,8 +88,12 @@ describe('operator desk', () => {
       refundRealAmount: 89,
     })
 
-    const again = await press('refund', { orderId, decision: 'approve', deskKey: await deskKey() })
+    const again = await follow(
+      await press('refund', { orderId, decision: 'approve', deskKey: await deskKey() }),
+    )
     expect(again.body).toContain('该订单没有待审核的退款')
+    // The notice belongs to the one answer: the desk reloaded later shows none.
+    expect((await open()).body).not.toContain('role="status"')
   })
 
   it('redeems a code and moves the clock', async () => {
@@ -87,11 +101,28 @@ describe('operator desk', () => {
     const orderId = await placeAndPay(t, member, { goodsId: goodsIdOf(t, '100元代金券') })
     const code = (await orderDetail(t, member, orderId)).data.orderCouponsList[0]!.couponsCode
     const key = await deskKey()
-    expect((await press('redeem', { code, deskKey: key })).body).toContain(`券码${code}已核销`)
+    expect((await follow(await press('redeem', { code, deskKey: key }))).body).toContain(`券码${code}已核销`)
     expect((await orderDetail(t, member, orderId)).data.state).toBe(2)
     const before = t.ctx.now()
     await press('clock', { minutes: 90, deskKey: key })
     expect(t.ctx.now() - before).toBe(90 * 60_000)
+  })
+
+  it('shows the secrets of approved coin cards once, after the redirect', async () => {
+    const { id } = t.ctx.db
+      .prepare('SELECT id FROM coin_card_applications WHERE state = 0 ORDER BY id LIMIT 1')
+      .get() as { id: number }
+    const res = await press('cardApplication', {
+      id,
+      decision: 'approve',
+      count: 2,
+      coins: 100,
+      deskKey: await deskKey(),
+    })
+    const shown = await follow(res)
+    const cards = [...shown.body.matchAll(/(TV\d{10}) \/ (\d{8})/g)]
+    expect(cards).toHaveLength(2)
+    expect((await open(undefined, res.headers.location as string)).body).not.toContain(cards[0]![2])
   })
 
   it('answers only to a loopback host name', async () => {

@@ -9,18 +9,17 @@ import { decideWithdrawal } from '../domain/withdrawals.ts'
 import { dateTime, yuan } from '../format.ts'
 import { ServiceError, text } from '../http.ts'
 import { html, Html } from './html.ts'
-import { clockOf, sandboxRoutes } from './scope.ts'
+import { clockOf, DESK_FORM, sandboxRoutes } from './scope.ts'
 
 /**
  * The operator desk at /sandbox/: one server-drawn page for a person trying the app — the SMS outbox,
  * everything waiting for the operator with its buttons, coupon redemption and the clock. Its forms carry
  * a key only this page knows, and it answers only to a loopback host name, so another site open in the
- * same browser can neither press its buttons nor read it.
+ * same browser can neither press its buttons nor read it. Every press answers with a redirect back to the
+ * desk, so the address stays /sandbox/ and a reload repeats nothing.
  */
 
 export const DESK_PATH = '/sandbox/'
-
-const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/
 
 const deskKeys = new WeakMap<ServerContext, string>()
 function deskKey(ctx: ServerContext): string {
@@ -418,26 +417,57 @@ function send(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply.code(status).headers(DESK_HEADERS).send(body)
 }
 
+/**
+ * Notices waiting for the desk page an action redirected to, by a random id: each is shown once, so a
+ * reload repeats neither the action nor its notice (coin-card secrets included).
+ */
+const NOTICES_KEPT = 50
+const notices = new WeakMap<ServerContext, Map<string, Notice>>()
+
+function keepNotice(ctx: ServerContext, notice: Notice): string {
+  let kept = notices.get(ctx)
+  if (!kept) notices.set(ctx, (kept = new Map()))
+  const id = randomBytes(12).toString('hex')
+  kept.set(id, notice)
+  // Notices nobody came back for (the browser closed) go, oldest first.
+  for (const old of kept.keys()) {
+    if (kept.size <= NOTICES_KEPT) break
+    kept.delete(old)
+  }
+  return id
+}
+
+function takeNotice(ctx: ServerContext, id: string | undefined): Notice | undefined {
+  const kept = notices.get(ctx)
+  const notice = id === undefined ? undefined : kept?.get(id)
+  if (notice) kept!.delete(id!)
+  return notice
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   sandboxRoutes(app, ctx, (scope) => {
-    // A page reached under another host name may be a rebinding site reading it from a browser here.
-    scope.addHook('onRequest', async (req, reply) => {
-      if (!LOOPBACK_HOST.test(req.host)) return reply.code(404).send({ message: 'Not Found' })
-    })
     scope.get('/sandbox', async (_req, reply) => reply.redirect(DESK_PATH))
-    scope.get(DESK_PATH, async (_req, reply) => send(reply, 200, page(ctx)))
-    scope.post<{ Params: { action: string } }>(`${DESK_PATH}desk/:action`, async (req, reply) => {
-      const action = Object.hasOwn(ACTIONS, req.params.action) ? ACTIONS[req.params.action] : undefined
-      if (!action) return send(reply, 404, page(ctx, { ok: false, text: '没有这个操作' }))
-      if (!sameKey(text(req, 'deskKey'), deskKey(ctx))) {
-        return send(reply, 403, page(ctx, { ok: false, text: '页面已过期，请刷新运营台后再操作' }))
-      }
-      try {
-        return send(reply, 200, page(ctx, await action(ctx, req)))
-      } catch (err) {
-        if (!(err instanceof ServiceError)) throw err
-        return send(reply, 200, page(ctx, { ok: false, text: err.message }))
-      }
-    })
+    scope.get<{ Querystring: { notice?: string } }>(DESK_PATH, async (req, reply) =>
+      send(reply, 200, page(ctx, takeNotice(ctx, req.query.notice))),
+    )
+    const back = (reply: FastifyReply, notice: Notice) =>
+      reply.redirect(`${DESK_PATH}?notice=${keepNotice(ctx, notice)}`, 303)
+    scope.post<{ Params: { action: string } }>(
+      `${DESK_PATH}desk/:action`,
+      { config: DESK_FORM },
+      async (req, reply) => {
+        const action = Object.hasOwn(ACTIONS, req.params.action) ? ACTIONS[req.params.action] : undefined
+        if (!action) return send(reply, 404, page(ctx, { ok: false, text: '没有这个操作' }))
+        if (!sameKey(text(req, 'deskKey'), deskKey(ctx))) {
+          return back(reply, { ok: false, text: '页面已过期，请刷新运营台后再操作' })
+        }
+        try {
+          return back(reply, await action(ctx, req))
+        } catch (err) {
+          if (!(err instanceof ServiceError)) throw err
+          return back(reply, { ok: false, text: err.message })
+        }
+      },
+    )
   })
 }

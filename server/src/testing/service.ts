@@ -131,7 +131,9 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     logs,
     post,
     async sandbox<T>(method: 'GET' | 'POST', path: string, body?: object) {
-      const res = await app.inject({ method, url: path, ...(body ? { payload: body } : {}) })
+      // POSTs carry a JSON body, as every simulator client sends one.
+      const payload = body ?? (method === 'POST' ? {} : undefined)
+      const res = await app.inject({ method, url: path, ...(payload ? { payload } : {}) })
       return { status: res.statusCode, body: res.json() as T }
     },
     async signIn(mobile, password) {
