@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { decideReview, PROMOTER_REVIEW, REAL_NAME_REVIEW } from '../domain/accounts.ts'
 import { decideCardApplication } from '../domain/coinCards.ts'
@@ -7,7 +7,7 @@ import { replyComment } from '../domain/comments.ts'
 import { decideRefund, redeemCoupon } from '../domain/refunds.ts'
 import { decideWithdrawal } from '../domain/withdrawals.ts'
 import { dateTime, yuan } from '../format.ts'
-import { ServiceError, text } from '../http.ts'
+import { formOf, ServiceError, type FormFields } from '../http.ts'
 import { html, Html } from './html.ts'
 import { clockOf, DESK_FORM, sandboxRoutes } from './scope.ts'
 
@@ -27,6 +27,21 @@ function deskKey(ctx: ServerContext): string {
   if (!key) deskKeys.set(ctx, (key = randomBytes(16).toString('hex')))
   return key
 }
+
+/** The inputs of the desk's forms. */
+type DeskField =
+  | 'deskKey'
+  | 'decision'
+  | 'reason'
+  | 'orderId'
+  | 'id'
+  | 'accountId'
+  | 'count'
+  | 'coins'
+  | 'content'
+  | 'code'
+  | 'minutes'
+type DeskForm = FormFields<DeskField>
 
 const MODEL_NAMES: Record<number, string> = { 1: '登录/注册', 3: '重置密码', 4: '绑定收款' }
 const PAYOUT_NAMES: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
@@ -321,62 +336,67 @@ function page(ctx: ServerContext, notice?: Notice): string {
     </html>`.text
 }
 
-function positiveInt(req: FastifyRequest, name: string, max: number): number {
-  const v = text(req, name)
+function positiveInt(form: DeskForm, name: DeskField, max: number): number {
+  const v = form.text(name)
   if (!/^\d{1,9}$/.test(v) || Number(v) < 1 || Number(v) > max)
     throw new ServiceError(`${name} 须为 1 到 ${max}`)
   return Number(v)
 }
 
-const approving = (req: FastifyRequest): boolean => text(req, 'decision') === 'approve'
-const decided = (req: FastifyRequest, what: string): string => `${what}已${approving(req) ? '通过' : '驳回'}`
+const approving = (form: DeskForm): boolean => form.text('decision') === 'approve'
+const decided = (form: DeskForm, what: string): string => `${what}已${approving(form) ? '通过' : '驳回'}`
 
 /** Each desk action: does it and answers the notice shown above the page. */
-const ACTIONS: Record<string, (ctx: ServerContext, req: FastifyRequest) => Promise<Notice> | Notice> = {
-  refund: (ctx, req) => {
+const ACTIONS: Record<string, (ctx: ServerContext, form: DeskForm) => Promise<Notice> | Notice> = {
+  refund: (ctx, form) => {
     decideRefund(
       ctx,
-      positiveInt(req, 'orderId', Number.MAX_SAFE_INTEGER),
-      approving(req),
-      text(req, 'reason'),
+      positiveInt(form, 'orderId', Number.MAX_SAFE_INTEGER),
+      approving(form),
+      form.text('reason'),
     )
-    return { ok: true, text: decided(req, '退款') }
+    return { ok: true, text: decided(form, '退款') }
   },
-  withdrawal: (ctx, req) => {
+  withdrawal: (ctx, form) => {
     decideWithdrawal(
       ctx,
-      positiveInt(req, 'id', Number.MAX_SAFE_INTEGER),
-      approving(req),
-      text(req, 'reason'),
+      positiveInt(form, 'id', Number.MAX_SAFE_INTEGER),
+      approving(form),
+      form.text('reason'),
     )
-    return { ok: true, text: decided(req, '提现') }
+    return { ok: true, text: decided(form, '提现') }
   },
-  promoter: (ctx, req) => {
-    decideReview(ctx, PROMOTER_REVIEW, positiveInt(req, 'accountId', Number.MAX_SAFE_INTEGER), approving(req))
-    return { ok: true, text: decided(req, '达人申请') }
+  promoter: (ctx, form) => {
+    decideReview(
+      ctx,
+      PROMOTER_REVIEW,
+      positiveInt(form, 'accountId', Number.MAX_SAFE_INTEGER),
+      approving(form),
+    )
+    return { ok: true, text: decided(form, '达人申请') }
   },
-  realName: (ctx, req) => {
+  realName: (ctx, form) => {
     decideReview(
       ctx,
       REAL_NAME_REVIEW,
-      positiveInt(req, 'accountId', Number.MAX_SAFE_INTEGER),
-      approving(req),
+      positiveInt(form, 'accountId', Number.MAX_SAFE_INTEGER),
+      approving(form),
     )
-    return { ok: true, text: decided(req, '实名认证') }
+    return { ok: true, text: decided(form, '实名认证') }
   },
-  cardApplication: async (ctx, req) => {
-    const approve = approving(req)
+  cardApplication: async (ctx, form) => {
+    const approve = approving(form)
     const cards = await decideCardApplication(
       ctx,
-      positiveInt(req, 'id', Number.MAX_SAFE_INTEGER),
+      positiveInt(form, 'id', Number.MAX_SAFE_INTEGER),
       approve,
-      text(req, 'reason'),
-      approve ? positiveInt(req, 'count', 100) : 0,
-      approve ? positiveInt(req, 'coins', 1_000_000) : 0,
+      form.text('reason'),
+      approve ? positiveInt(form, 'count', 100) : 0,
+      approve ? positiveInt(form, 'coins', 1_000_000) : 0,
     )
     return {
       ok: true,
-      text: decided(req, '开卡申请'),
+      text: decided(form, '开卡申请'),
       detail: cards.length
         ? html`<p>卡密只显示这一次：</p>
             <ul>
@@ -385,18 +405,18 @@ const ACTIONS: Record<string, (ctx: ServerContext, req: FastifyRequest) => Promi
         : undefined,
     }
   },
-  reply: (ctx, req) => {
-    replyComment(ctx, positiveInt(req, 'id', Number.MAX_SAFE_INTEGER), text(req, 'content'), '')
+  reply: (ctx, form) => {
+    replyComment(ctx, positiveInt(form, 'id', Number.MAX_SAFE_INTEGER), form.text('content'), '')
     return { ok: true, text: '已回复评价' }
   },
-  redeem: (ctx, req) => {
-    redeemCoupon(ctx, text(req, 'code'))
-    return { ok: true, text: `券码${text(req, 'code')}已核销` }
+  redeem: (ctx, form) => {
+    redeemCoupon(ctx, form.text('code'))
+    return { ok: true, text: `券码${form.text('code')}已核销` }
   },
-  clock: (ctx, req) => {
+  clock: (ctx, form) => {
     const clock = clockOf(ctx)
     if (!clock) throw new ServiceError('此服务的时钟不可调')
-    clock.advance(positiveInt(req, 'minutes', 365 * 24 * 60) * 60_000)
+    clock.advance(positiveInt(form, 'minutes', 365 * 24 * 60) * 60_000)
     return { ok: true, text: `时钟已拨快到 ${dateTime(ctx.now())}` }
   },
 }
@@ -458,11 +478,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       async (req, reply) => {
         const action = Object.hasOwn(ACTIONS, req.params.action) ? ACTIONS[req.params.action] : undefined
         if (!action) return send(reply, 404, page(ctx, { ok: false, text: '没有这个操作' }))
-        if (!sameKey(text(req, 'deskKey'), deskKey(ctx))) {
+        const form: DeskForm = formOf(req)
+        if (!sameKey(form.text('deskKey'), deskKey(ctx))) {
           return back(reply, { ok: false, text: '页面已过期，请刷新运营台后再操作' })
         }
         try {
-          return back(reply, await action(ctx, req))
+          return back(reply, await action(ctx, form))
         } catch (err) {
           if (!(err instanceof ServiceError)) throw err
           return back(reply, { ok: false, text: err.message })
