@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context.ts'
 import { yuan } from './format.ts'
-import { int, text } from './http.ts'
+import type { FormFields } from './http.ts'
 
 /** Catalogue rows as the feeds, lists and details answer them, shared by the home, shop and goods routes. */
 
@@ -11,10 +10,10 @@ export interface Position {
 }
 
 /** The caller's position from `latitude` and `longitude`, or null when either is absent or not a coordinate. */
-export function positionOf(req: FastifyRequest): Position | null {
-  const lat = Number(text(req, 'latitude'))
-  const lng = Number(text(req, 'longitude'))
-  if (!text(req, 'latitude') || !text(req, 'longitude') || !Number.isFinite(lat) || !Number.isFinite(lng))
+export function positionOf(form: FormFields<'latitude' | 'longitude'>): Position | null {
+  const lat = Number(form.text('latitude'))
+  const lng = Number(form.text('longitude'))
+  if (!form.text('latitude') || !form.text('longitude') || !Number.isFinite(lat) || !Number.isFinite(lng))
     return null
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
   return { latitude: lat, longitude: lng }
@@ -184,8 +183,8 @@ export function shopCardPage(
 }
 
 /** An optional id filter: undefined when absent or empty. */
-export function optionalId(req: FastifyRequest, name: string): number | undefined {
-  return text(req, name) === '' ? undefined : int(req, name)
+export function optionalId<F extends string>(form: FormFields<F>, name: F): number | undefined {
+  return form.text(name) === '' ? undefined : form.int(name)
 }
 
 /** The package groups of a goods with their items, as goods detail and order detail show them. */

@@ -8,7 +8,7 @@ import { ownOrder } from './orderFlow.ts'
 const GOOD_GRADE = 4
 
 /** A shop's rating follows its reviews: the mean grade in halves, and the share of good reviews. */
-export function refreshShopRating(ctx: ServerContext, shopsId: number): void {
+function refreshShopRating(ctx: ServerContext, shopsId: number): void {
   const r = ctx.db
     .prepare(
       'SELECT COUNT(*) AS n, AVG(grade) AS avg, SUM(grade >= ?) AS good FROM comments WHERE shops_id = ?',

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { accountIdByMobile, createAccount } from '../domain/accounts.ts'
 import { issueToken, requireAccount, revokeOtherTokens, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isStoredPicture } from '../fileStore.ts'
-import { ok, operations, required, ServiceError, text } from '../http.ts'
+import { ok, operations, ServiceError, type FormFields } from '../http.ts'
 import { count, refuseOverLimit } from '../domain/limits.ts'
 import { hashSecret, verifySecret } from '../passwords.ts'
 import { consumeCode, countCodeCheck, SMS_MODEL } from '../domain/smsCodes.ts'
@@ -13,8 +13,8 @@ import { mobileField } from './sms.ts'
 
 const PASSWORD_PATTERN = /^[\x21-\x7e]{6,20}$/
 
-function newPassword(req: FastifyRequest, name: string): string {
-  const pwd = required(req, name, '新密码')
+function newPassword(form: FormFields<'newPwd'>): string {
+  const pwd = form.required('newPwd', '新密码')
   if (!PASSWORD_PATTERN.test(pwd)) throw new ServiceError('密码需为6-20位字母、数字或符号')
   return pwd
 }
@@ -32,19 +32,22 @@ interface WechatIdentity {
  * The WeChat identity the caller presents. Only identities that the identity provider issued are taken,
  * with the matching union id, so a client cannot sign in as a WeChat user by naming an open id.
  */
-function presentedIdentity(ctx: ServerContext, req: FastifyRequest): WechatIdentity {
-  const openId = required(req, 'openId', '微信授权信息')
+function presentedIdentity(
+  ctx: ServerContext,
+  form: FormFields<'openId' | 'unionId' | 'nickname' | 'avatar'>,
+): WechatIdentity {
+  const openId = form.required('openId', '微信授权信息')
   const identity = ctx.db
     .prepare(
       'SELECT id, wx_id, union_id, nickname, avatar, account_id FROM wechat_identities WHERE open_id = ?',
     )
     .get(openId) as WechatIdentity | undefined
-  if (!identity || identity.union_id !== text(req, 'unionId'))
+  if (!identity || identity.union_id !== form.text('unionId'))
     throw new ServiceError('微信授权已失效，请重新授权')
-  const nickname = text(req, 'nickname').slice(0, 30) || identity.nickname
+  const nickname = form.text('nickname').slice(0, 30) || identity.nickname
   // The avatar becomes the account's picture, shown to others with its reviews and fan rows: only a
   // picture address is taken, anything else keeps the provider's picture.
-  const sent = text(req, 'avatar')
+  const sent = form.text('avatar')
   const avatar = isStoredPicture(ctx, sent) ? sent : identity.avatar
   ctx.db
     .prepare('UPDATE wechat_identities SET nickname = ?, avatar = ? WHERE id = ?')
@@ -62,9 +65,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
   const db = ctx.db
 
-  operation('/qbn/api/account/loginByMobile', async (req) => {
-    const mobile = required(req, 'mobile', '手机号')
-    const password = required(req, 'password', '密码')
+  operation('/qbn/api/account/loginByMobile', async (req, form) => {
+    const mobile = form.required('mobile', '手机号')
+    const password = form.required('password', '密码')
     const { signInPerMobile, signInPerClient } = ctx.settings.limits
     const tooMany = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
     refuseOverLimit(ctx, `signIn:mobile:${mobile}`, signInPerMobile, tooMany)
@@ -82,29 +85,29 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ token: issueToken(ctx, row.id) }, '登录成功')
   })
 
-  operation('/qbn/api/account/registerByValid', async (req) => {
-    const mobile = mobileField(req)
-    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.signIn, text(req, 'validCode'))
+  operation('/qbn/api/account/registerByValid', async (req, form) => {
+    const mobile = mobileField(form)
+    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.signIn, form.text('validCode'))
     const id = accountIdByMobile(ctx, mobile) ?? createAccount(ctx, { mobile })
     return ok({ token: issueToken(ctx, id) }, '登录成功')
   })
 
-  operation('/qbn/api/account/resetPwd', async (req) => {
-    const mobile = mobileField(req)
-    const pwd = newPassword(req, 'newPwd')
+  operation('/qbn/api/account/resetPwd', async (req, form) => {
+    const mobile = mobileField(form)
+    const pwd = newPassword(form)
     const attempt = countCodeCheck(ctx, req.ip)
     const id = accountIdByMobile(ctx, mobile)
     if (id === null) throw new ServiceError('该手机号未注册')
-    consumeCode(ctx, attempt, mobile, SMS_MODEL.resetPassword, text(req, 'validCode'))
+    consumeCode(ctx, attempt, mobile, SMS_MODEL.resetPassword, form.text('validCode'))
     db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashSecret(pwd), id)
     revokeTokens(ctx, id)
     return ok(null, '修改成功')
   })
 
-  operation('/qbn/api/account/updatePwd', async (req) => {
+  operation('/qbn/api/account/updatePwd', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const oldPwd = required(req, 'oldPwd', '旧密码')
-    const pwd = newPassword(req, 'newPwd')
+    const oldPwd = form.required('oldPwd', '旧密码')
+    const pwd = newPassword(form)
     const row = db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(id) as {
       password_hash: string | null
     }
@@ -117,8 +120,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '修改密码成功')
   })
 
-  operation('/qbn/api/account/wxAppLogin', async (req) => {
-    const identity = presentedIdentity(ctx, req)
+  operation('/qbn/api/account/wxAppLogin', async (_req, form) => {
+    const identity = presentedIdentity(ctx, form)
     if (identity.account_id === null) return ok({ hashAccount: false, token: '', wxId: identity.wx_id })
     return ok(
       { hashAccount: true, token: issueToken(ctx, identity.account_id), wxId: identity.wx_id },
@@ -126,15 +129,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/account/bindMobile', async (req) => {
-    const mobile = mobileField(req)
-    const wxId = required(req, 'wxId', '微信授权信息')
+  operation('/qbn/api/account/bindMobile', async (req, form) => {
+    const mobile = mobileField(form)
+    const wxId = form.required('wxId', '微信授权信息')
     const identity = db
       .prepare('SELECT id, nickname, avatar, account_id FROM wechat_identities WHERE wx_id = ?')
       .get(wxId) as Pick<WechatIdentity, 'id' | 'nickname' | 'avatar' | 'account_id'> | undefined
     if (!identity) throw new ServiceError('微信授权已失效，请重新授权')
     if (identity.account_id !== null) throw new ServiceError('该微信已绑定手机号，请直接使用微信登录')
-    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.signIn, text(req, 'validCode'))
+    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.signIn, form.text('validCode'))
     const bind = db.transaction((): number => {
       const existing = accountIdByMobile(ctx, mobile)
       if (existing !== null && wechatOf(ctx, existing) !== null)
@@ -147,9 +150,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ token: issueToken(ctx, bind()) }, '绑定成功')
   })
 
-  operation('/qbn/api/account/wxBind', async (req) => {
+  operation('/qbn/api/account/wxBind', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const identity = presentedIdentity(ctx, req)
+    const identity = presentedIdentity(ctx, form)
     if (identity.account_id === id) return ok(null, '绑定成功')
     if (identity.account_id !== null) throw new ServiceError('该微信已绑定其他账号')
     if (wechatOf(ctx, id) !== null) throw new ServiceError('您已绑定其他微信')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, operations, required, ServiceError, text } from '../http.ts'
+import { ok, operations, ServiceError } from '../http.ts'
 
 export const MAX_BANK_CARDS = 10
 
@@ -49,26 +49,26 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(rows.map(card))
   })
 
-  operation('/qbn/api/bankCard/detail', async (req) => {
+  operation('/qbn/api/bankCard/detail', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    return ok(card(ownCard(ctx, accountId, int(req, 'id'))))
+    return ok(card(ownCard(ctx, accountId, form.int('id'))))
   })
 
-  operation('/qbn/api/bankCard/remove', async (req) => {
+  operation('/qbn/api/bankCard/remove', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const c = ownCard(ctx, accountId, int(req, 'id'))
+    const c = ownCard(ctx, accountId, form.int('id'))
     ctx.db.prepare('DELETE FROM bank_cards WHERE id = ? AND account_id = ?').run(c.id, accountId)
     return ok(null, '解除成功')
   })
 
-  operation('/qbn/api/bankCard/save', async (req) => {
+  operation('/qbn/api/bankCard/save', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const bankName = limited(required(req, 'bankName', '开户行'), 50, '开户行')
-    const bankSub = limited(required(req, 'bankSub', '开户支行'), 50, '开户支行')
-    const cardNum = required(req, 'cardNum', '银行卡号').replace(/\s/g, '')
+    const bankName = limited(form.required('bankName', '开户行'), 50, '开户行')
+    const bankSub = limited(form.required('bankSub', '开户支行'), 50, '开户支行')
+    const cardNum = form.required('cardNum', '银行卡号').replace(/\s/g, '')
     if (!/^\d{12,19}$/.test(cardNum)) throw new ServiceError('请输入正确的银行卡号')
-    const realName = limited(required(req, 'realName', '真实姓名'), 30, '真实姓名')
-    const idText = text(req, 'id')
+    const realName = limited(form.required('realName', '真实姓名'), 30, '真实姓名')
+    const idText = form.text('id')
     const duplicate = ctx.db
       .prepare('SELECT id FROM bank_cards WHERE account_id = ? AND card_num = ?')
       .get(accountId, cardNum) as { id: number } | undefined
@@ -87,7 +87,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         .run(accountId, bankName, bankSub, cardNum, realName, ctx.now()).lastInsertRowid
       return ok({ id: Number(id) }, '提交成功')
     }
-    const c = ownCard(ctx, accountId, int(req, 'id'))
+    const c = ownCard(ctx, accountId, form.int('id'))
     if (duplicate && duplicate.id !== c.id) throw new ServiceError('该银行卡已添加')
     ctx.db
       .prepare(

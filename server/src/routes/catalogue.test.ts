@@ -147,12 +147,8 @@ describe('goods', () => {
       ],
     })
     expect(g.shopsNum).toBe(2)
-    const stores = await t.post<{ title: string; distance: string }[]>('/qbn/api/goods/shopsByGoods', {
-      goodsId: 1,
-      ...HEFEI,
-    })
+    const stores = await t.post<{ title: string }[]>('/qbn/api/goods/shopsByGoods', { goodsId: 1 })
     expect(stores.data.map((s) => s.title)).toEqual(['蜀香老灶火锅（万达店）', '蜀香老灶火锅（天鹅湖店）'])
-    expect(stores.data[0]!.distance).toBe('381m')
   })
 
   it("pages a shop's goods, with a title filter that takes wildcards literally", async () => {

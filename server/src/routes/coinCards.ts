@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { ok, operations, required, ServiceError, text } from '../http.ts'
+import { ok, operations, ServiceError } from '../http.ts'
 import { dateTime } from '../format.ts'
 import { isStoredPicture } from '../fileStore.ts'
 import { activateCard, applyForCards } from '../domain/coinCards.ts'
@@ -15,13 +15,13 @@ function pictureUrl(ctx: ServerContext, value: string, missing: string): string 
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
-  operation('/qbn/api/coinCard/save', async (req) => {
+  operation('/qbn/api/coinCard/save', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const cardFace = pictureUrl(ctx, text(req, 'cardFace'), '请上传卡片正面图片')
-    const cardBack = pictureUrl(ctx, text(req, 'cardBack'), '请上传卡片背面图片')
-    const contactName = required(req, 'contactName', '申请人姓名')
+    const cardFace = pictureUrl(ctx, form.text('cardFace'), '请上传卡片正面图片')
+    const cardBack = pictureUrl(ctx, form.text('cardBack'), '请上传卡片背面图片')
+    const contactName = form.required('contactName', '申请人姓名')
     if (contactName.length > 30) throw new ServiceError('申请人姓名过长')
-    const contactMobile = required(req, 'contactMobile', '申请人电话')
+    const contactMobile = form.required('contactMobile', '申请人电话')
     if (!/^1\d{10}$/.test(contactMobile)) throw new ServiceError('请填写正确的手机号')
     applyForCards(ctx, accountId, { cardFace, cardBack, contactName, contactMobile })
     return ok(null, '提交成功')
@@ -72,13 +72,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/coinCard/cardUse', async (req) => {
+  operation('/qbn/api/coinCard/cardUse', async (req, form) => {
     const accountId = requireAccount(ctx, req)
     const coins = await activateCard(
       ctx,
       accountId,
-      required(req, 'cardNo', '卡号'),
-      required(req, 'cardPwd', '卡密'),
+      form.required('cardNo', '卡号'),
+      form.required('cardPwd', '卡密'),
     )
     return ok({ cardAmount: coins }, '激活成功')
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, operations, paging, ServiceError } from '../http.ts'
+import { ok, operations, paging, ServiceError } from '../http.ts'
 import { dateTime } from '../format.ts'
 import { pageOf } from '../pagedQuery.ts'
 
@@ -16,9 +16,9 @@ interface CoinBillRow {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
-  operation('/qbn/api/accountCoin/billPage', async (req) => {
+  operation('/qbn/api/accountCoin/billPage', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const type = int(req, 'type', 1)
+    const type = form.int('type', 1)
     if (type !== 1 && type !== -1) throw new ServiceError('账单类型不正确')
     const query = {
       select: '*',
@@ -28,7 +28,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       params: [accountId, type],
     }
     return ok(
-      pageOf(ctx, paging(req, 20), query, (b: CoinBillRow) => ({
+      pageOf(ctx, paging(form, 20), query, (b: CoinBillRow) => ({
         id: b.id,
         title: b.title,
         remark: b.remark,

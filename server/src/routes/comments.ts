@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, operations, paging, ServiceError, text } from '../http.ts'
+import { ok, operations, paging, ServiceError } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { dateTime, yuan } from '../format.ts'
-import { refreshShopRating, saveComment } from '../domain/comments.ts'
+import { saveComment } from '../domain/comments.ts'
 
 export const MAX_COMMENT_LENGTH = 500
 interface CommentRow {
@@ -35,16 +35,16 @@ interface ShopOfComment {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
-  operation('/qbn/api/memberComment/page', async (req) => {
+  operation('/qbn/api/memberComment/page', async (_req, form) => {
     const query = {
       select: 'c.*, a.nickname, a.avatar',
       from: 'comments c JOIN accounts a ON a.id = c.account_id',
       where: 'c.shops_id = ?',
       orderBy: 'c.id DESC',
-      params: [int(req, 'shopsInfoId')],
+      params: [form.int('shopsInfoId')],
     }
     return ok(
-      pageOf(ctx, paging(req), query, (c: CommentRow & { nickname: string; avatar: string }) => ({
+      pageOf(ctx, paging(form), query, (c: CommentRow & { nickname: string; avatar: string }) => ({
         id: c.id,
         accountAvatar: c.anonymous ? '' : c.avatar,
         accountNickname: c.anonymous ? '匿名用户' : c.nickname,
@@ -56,7 +56,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/memberComment/myPage', async (req) => {
+  operation('/qbn/api/memberComment/myPage', async (req, form) => {
     const query = {
       select: 'c.*, s.id AS shops_id, s.logo, s.title, s.grade AS shops_grade, s.avg_price_cents, s.address',
       from: 'comments c JOIN shops s ON s.id = c.shops_id',
@@ -65,7 +65,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       params: [requireAccount(ctx, req)],
     }
     return ok(
-      pageOf(ctx, paging(req), query, (c: CommentRow & ShopOfComment) => ({
+      pageOf(ctx, paging(form), query, (c: CommentRow & ShopOfComment) => ({
         id: c.id,
         shopsInfoId: c.shops_id,
         shopsInfoAvatar: c.logo,
@@ -81,29 +81,24 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/memberComment/save', async (req) => {
+  operation('/qbn/api/memberComment/save', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const grade = int(req, 'grade', 5)
+    const grade = form.int('grade', 5)
     if (grade < 1 || grade > 5) throw new ServiceError('评分应为1到5星')
-    const content = text(req, 'content')
+    const content = form.text('content')
     if (content === '') throw new ServiceError('请填写内容')
     if (content.length > MAX_COMMENT_LENGTH) throw new ServiceError(`评价内容不能超过${MAX_COMMENT_LENGTH}字`)
-    const id = saveComment(ctx, accountId, int(req, 'goodsOrderId'), {
+    const id = saveComment(ctx, accountId, form.int('goodsOrderId'), {
       grade,
       content,
-      anonymous: int(req, 'anonymousFlag', 0) === 1,
+      anonymous: form.int('anonymousFlag', 0) === 1,
     })
     return ok({ id }, '提交成功')
   })
 
+  // The operation names no review (the client sends no fields), so there is nothing it could remove.
   operation('/qbn/api/memberComment/remove', async (req) => {
-    const accountId = requireAccount(ctx, req)
-    const c = ctx.db
-      .prepare('SELECT shops_id FROM comments WHERE id = ? AND account_id = ?')
-      .get(int(req, 'id'), accountId) as { shops_id: number } | undefined
-    if (!c) throw new ServiceError('评价不存在')
-    ctx.db.prepare('DELETE FROM comments WHERE id = ? AND account_id = ?').run(int(req, 'id'), accountId)
-    refreshShopRating(ctx, c.shops_id)
-    return ok(null, '删除成功')
+    requireAccount(ctx, req)
+    throw new ServiceError('评价不存在')
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, operations, paging, required, ServiceError, text } from '../http.ts'
+import { ok, operations, paging, ServiceError } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { yuan } from '../format.ts'
 import { idList } from '../ids.ts'
@@ -67,22 +67,22 @@ interface FavoriteShopRow {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
-  operation('/qbn/api/favorites/save', async (req) => {
+  operation('/qbn/api/favorites/save', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const type = favoriteType(int(req, 'type'))
-    const shopsText = text(req, 'shopsId')
+    const type = favoriteType(form.int('type'))
+    const shopsText = form.text('shopsId')
     const shopsId =
       /^\d{1,15}$/.test(shopsText) && visibleShop(ctx, Number(shopsText)) ? Number(shopsText) : null
     if (type === FAVORITE_SHOP) {
       if (shopsId === null) throw new ServiceError('店铺不存在')
       return ok({ favFlag: toggle(ctx, accountId, type, shopsId, shopsId) })
     }
-    const goodsId = int(req, 'goodsId')
+    const goodsId = form.int('goodsId')
     if (!visibleGoods(ctx, goodsId)) throw new ServiceError('商品不存在')
     return ok({ favFlag: toggle(ctx, accountId, type, goodsId, shopsId) })
   })
 
-  operation('/qbn/api/favorites/goodsList', async (req) => {
+  operation('/qbn/api/favorites/goodsList', async (req, form) => {
     const query = {
       select:
         'g.id, g.title, g.avatar_url, g.price_cents, g.show_price_cents, s.id AS shops_id, s.title AS shops_title',
@@ -92,7 +92,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       params: [requireAccount(ctx, req)],
     }
     return ok(
-      pageOf(ctx, paging(req), query, (g: FavoriteGoodsRow) => ({
+      pageOf(ctx, paging(form), query, (g: FavoriteGoodsRow) => ({
         id: g.id,
         shopsInfoId: g.shops_id,
         shopsInfoName: g.shops_title,
@@ -104,7 +104,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/favorites/shopsList', async (req) => {
+  operation('/qbn/api/favorites/shopsList', async (req, form) => {
     const query = {
       select: 's.id, s.title, s.logo, s.chain_flag, s.able_flag, s.grade, s.avg_price_cents, s.work_time',
       from: 'favorites f JOIN shops s ON s.id = f.target_id',
@@ -113,7 +113,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       params: [requireAccount(ctx, req)],
     }
     return ok(
-      pageOf(ctx, paging(req), query, (s: FavoriteShopRow) => ({
+      pageOf(ctx, paging(form), query, (s: FavoriteShopRow) => ({
         id: s.id,
         title: s.title,
         logo: s.logo,
@@ -126,10 +126,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/favorites/batchRemove', async (req) => {
+  operation('/qbn/api/favorites/batchRemove', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const type = favoriteType(int(req, 'type'))
-    const ids = idList(required(req, 'targetIds', '要取消的收藏'), '收藏')
+    const type = favoriteType(form.int('type'))
+    const ids = idList(form.required('targetIds', '要取消的收藏'), '收藏')
     ctx.db
       .prepare(
         'DELETE FROM favorites WHERE account_id = ? AND type = ? AND target_id IN (SELECT value FROM json_each(?))',

@@ -2,18 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { optionalAccount } from '../auth.ts'
 import {
   descList,
-  distanceText,
   favFlag,
   GOODS_ROW_COLUMNS,
   goodsRow,
   likePattern,
-  positionOf,
   VISIBLE_GOODS,
   VISIBLE_SHOP,
   type GoodsRow,
 } from '../catalogue.ts'
 import type { ServerContext } from '../context.ts'
-import { int, ok, operations, page, paging, ServiceError, text } from '../http.ts'
+import { ok, operations, page, paging, ServiceError } from '../http.ts'
 import { goodsShareUrl, publicOrigin } from '../links.ts'
 
 /** Goods detail with its packages, notes and specifications; a shop's goods; the stores that accept a goods. */
@@ -38,10 +36,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     ok(db.prepare('SELECT id, title FROM goods_classes ORDER BY sort, id').all()),
   )
 
-  operation('/qbn/api/goods/page', async (req) => {
-    const p = paging(req)
-    const shopId = int(req, 'shopsInfoId')
-    const title = text(req, 'title').slice(0, 50)
+  operation('/qbn/api/goods/page', async (_req, form) => {
+    const p = paging(form)
+    const shopId = form.int('shopsInfoId')
+    const title = form.text('title').slice(0, 50)
     const where =
       `${VISIBLE_GOODS} AND g.id IN (SELECT goods_id FROM goods_shops WHERE shops_id = ?)` +
       (title ? " AND g.title LIKE ? ESCAPE '\\'" : '')
@@ -57,8 +55,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(rows.map(goodsRow), n, p))
   })
 
-  operation('/qbn/api/goods/detail', async (req) => {
-    const id = int(req, 'goodsId')
+  operation('/qbn/api/goods/detail', async (req, form) => {
+    const id = form.int('goodsId')
     const g = db.prepare(`SELECT g.* FROM goods g WHERE g.id = ? AND ${VISIBLE_GOODS}`).get(id) as
       GoodsDetailRow | undefined
     if (!g) throw new ServiceError('商品不存在或已下架')
@@ -143,12 +141,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  operation('/qbn/api/goods/shopsByGoods', async (req) => {
-    const id = int(req, 'goodsId')
-    const from = positionOf(req)
+  // The client sends no position with this operation, so no row has a distance to show.
+  operation('/qbn/api/goods/shopsByGoods', async (_req, form) => {
+    const id = form.int('goodsId')
     const rows = db
       .prepare(
-        `SELECT s.id, s.title, s.grade, s.work_time, s.address, s.work_phone, s.latitude, s.longitude
+        `SELECT s.id, s.title, s.grade, s.work_time, s.address, s.work_phone
          FROM goods_shops gs JOIN shops s ON s.id = gs.shops_id
          WHERE gs.goods_id = ? AND s.${VISIBLE_SHOP} ORDER BY s.sort, s.id`,
       )
@@ -159,8 +157,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       work_time: string
       address: string
       work_phone: string
-      latitude: number
-      longitude: number
     }[]
     return ok(
       rows.map((s) => ({
@@ -168,7 +164,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         title: s.title,
         grade: s.grade,
         workTime: s.work_time,
-        distance: distanceText(from, s.latitude, s.longitude),
+        distance: '',
         address: s.address,
         workPhone: s.work_phone,
       })),

@@ -12,7 +12,7 @@ import {
 } from '../catalogue.ts'
 import type { ServerContext } from '../context.ts'
 import { yuan } from '../format.ts'
-import { ok, operations, page, paging, required, text } from '../http.ts'
+import { ok, operations, page, paging } from '../http.ts'
 
 /** The home tab: navigation icons, the "guess you like" and "good shops" feeds, and search. */
 
@@ -30,10 +30,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(rows.map((r) => ({ id: r.id, name: r.name, icon: r.icon, linkUrl: r.link_url })))
   })
 
-  operation('/qbn/api/home/goodsLikeList', async (req) => {
-    const p = paging(req)
-    const city = text(req, 'city')
-    const from = positionOf(req)
+  operation('/qbn/api/home/goodsLikeList', async (_req, form) => {
+    const p = paging(form)
+    const city = form.text('city')
+    const from = positionOf(form)
     const where = `${VISIBLE_GOODS} AND g.like_flag = 1` + (city ? ' AND s.city = ?' : '')
     const params = city ? [city] : []
     const base = `FROM goods g JOIN shops s ON s.id = g.shops_id WHERE ${where}`
@@ -49,26 +49,26 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   // Two feeds of shops near the position in the chosen city: the operator's picks of good shops (used
   // while the money features are on), and every shop (the reduced client's feed).
-  operation('/qbn/api/home/shopsGoodList', async (req) => {
-    const p = paging(req)
+  operation('/qbn/api/home/shopsGoodList', async (_req, form) => {
+    const p = paging(form)
     const { records, total } = shopCardPage(
       ctx,
-      { city: text(req, 'city'), goodOnly: true },
-      positionOf(req),
+      { city: form.text('city'), goodOnly: true },
+      positionOf(form),
       p,
     )
     return ok(page(records, total, p))
   })
 
-  operation('/qbn/api/home/shopsGoodList2', async (req) => {
-    const p = paging(req)
-    const { records, total } = shopCardPage(ctx, { city: text(req, 'city') }, positionOf(req), p)
+  operation('/qbn/api/home/shopsGoodList2', async (_req, form) => {
+    const p = paging(form)
+    const { records, total } = shopCardPage(ctx, { city: form.text('city') }, positionOf(form), p)
     return ok(page(records, total, p))
   })
 
-  operation('/qbn/api/home/search', async (req) => {
-    const p = paging(req, 100)
-    const keyword = required(req, 'keyword', '关键词').slice(0, 50)
+  operation('/qbn/api/home/search', async (_req, form) => {
+    const p = paging(form, 100)
+    const keyword = form.required('keyword', '关键词').slice(0, 50)
     const like = likePattern(keyword)
     const shops = db
       .prepare(

@@ -23,7 +23,7 @@ function unreadCount(ctx: ServerContext, accountId: number): number {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
-  operation('/qbn/api/accountMsg/page', async (req) => {
+  operation('/qbn/api/accountMsg/page', async (req, form) => {
     const accountId = requireAccount(ctx, req)
     const query = {
       select: '*',
@@ -33,7 +33,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       params: [accountId],
     }
     return ok(
-      pageOf(ctx, paging(req), query, (m: MessageRow) => ({
+      pageOf(ctx, paging(form), query, (m: MessageRow) => ({
         id: m.id,
         title: m.title,
         content: m.content,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { dateTime } from '../format.ts'
-import { int, ok, operations, page, paging, ServiceError } from '../http.ts'
+import { ok, operations, page, paging, ServiceError } from '../http.ts'
 
 /** News articles by list (`model`), and one article. */
 
@@ -9,9 +9,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
   const db = ctx.db
 
-  operation('/qbn/api/sysNews/list', async (req) => {
-    const p = paging(req)
-    const model = int(req, 'model', 2)
+  operation('/qbn/api/sysNews/list', async (_req, form) => {
+    const p = paging(form)
+    const model = form.int('model', 2)
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM news WHERE model = ?').get(model) as { n: number }
     const rows = db
       .prepare(
@@ -36,10 +36,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(records, n, p))
   })
 
-  operation('/qbn/api/sysNews/detail', async (req) => {
+  operation('/qbn/api/sysNews/detail', async (_req, form) => {
     const row = db
       .prepare('SELECT id, title, origin_name, content, created_at FROM news WHERE id = ?')
-      .get(int(req, 'id')) as
+      .get(form.int('id')) as
       { id: number; title: string; origin_name: string; content: string; created_at: number } | undefined
     if (!row) throw new ServiceError('文章不存在')
     return ok({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, operations, paging, ServiceError, text } from '../http.ts'
+import { ok, operations, paging, ServiceError } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { date, dateTime, yuan } from '../format.ts'
 import {
@@ -142,37 +142,37 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   // and every order list true without a timer of its own.
   app.addHook('onRequest', async () => expireUnpaidOrders(ctx))
 
-  operation('/qbn/api/goods/findGoodsCoinAmount', async (req) => {
+  operation('/qbn/api/goods/findGoodsCoinAmount', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const rule = coinRule(ctx, accountId, int(req, 'goodsId'), int(req, 'num', 1))
+    const rule = coinRule(ctx, accountId, form.int('goodsId'), form.int('num', 1))
     return ok({ coinNum: rule.coinNum, amount: yuan(rule.coverCents), balance: rule.balance })
   })
 
-  operation('/qbn/api/goodsOrder/save', async (req) => {
+  operation('/qbn/api/goodsOrder/save', async (req, form) => {
     const accountId = requireAccount(ctx, req)
     const { order, payment } = placeOrder(ctx, accountId, {
-      goodsId: int(req, 'goodsId'),
-      num: int(req, 'num', 1),
-      shopsId: optionalId(text(req, 'shopsInfoId'), '门店'),
-      skuId: optionalId(text(req, 'goodsSkuId'), '商品规格'),
-      deductionCoin: int(req, 'deductionCoin', 0),
-      payModel: int(req, 'payModel', 0),
+      goodsId: form.int('goodsId'),
+      num: form.int('num', 1),
+      shopsId: optionalId(form.text('shopsInfoId'), '门店'),
+      skuId: optionalId(form.text('goodsSkuId'), '商品规格'),
+      deductionCoin: form.int('deductionCoin', 0),
+      payModel: form.int('payModel', 0),
     })
     if (!payment) await drawCouponPictures(ctx, order.id)
     return ok({ payFlag: payment !== null, data: payment, orderId: order.id })
   })
 
-  operation('/qbn/api/goodsOrder/reSave', async (req) => {
+  operation('/qbn/api/goodsOrder/reSave', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const o = ownOrder(ctx, accountId, int(req, 'id'))
-    const payModel = payModelOf(int(req, 'payModel', 0))
+    const o = ownOrder(ctx, accountId, form.int('id'))
+    const payModel = payModelOf(form.int('payModel', 0))
     if (o.state !== 0) throw new ServiceError(o.state === 98 ? '订单已超时取消' : '订单已支付')
     return ok(openPayment(ctx, o, payModel))
   })
 
-  operation('/qbn/api/goodsOrder/page', async (req) => {
+  operation('/qbn/api/goodsOrder/page', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const filter = text(req, 'state') === '' ? null : int(req, 'state')
+    const filter = form.text('state') === '' ? null : form.int('state')
     const query = {
       select: '*',
       from: 'orders',
@@ -180,28 +180,28 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       orderBy: 'id DESC',
       params: [accountId, filter, filter],
     }
-    return ok(pageOf(ctx, paging(req), query, (o: OrderRow) => orderRow(ctx, o)))
+    return ok(pageOf(ctx, paging(form), query, (o: OrderRow) => orderRow(ctx, o)))
   })
 
-  operation('/qbn/api/goodsOrder/detail', async (req) => {
+  operation('/qbn/api/goodsOrder/detail', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const o = ownOrder(ctx, accountId, int(req, 'id'))
+    const o = ownOrder(ctx, accountId, form.int('id'))
     await drawCouponPictures(ctx, o.id)
     return ok(orderDetail(ctx, o))
   })
 
-  operation('/qbn/api/goodsOrder/refund', async (req) => {
+  operation('/qbn/api/goodsOrder/refund', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const ids = text(req, 'couponsIds')
+    const ids = form.text('couponsIds')
     if (ids === '') throw new ServiceError('请选择券码')
-    const reason = text(req, 'refundContent')
+    const reason = form.text('refundContent')
     if (reason === '') throw new ServiceError('请选择退款原因')
     if (reason.length > MAX_REFUND_REASON) throw new ServiceError('退款原因过长')
-    applyRefund(ctx, accountId, int(req, 'id'), idList(ids, '券码'), reason)
+    applyRefund(ctx, accountId, form.int('id'), idList(ids, '券码'), reason)
     return ok(null, '提交成功')
   })
 
-  operation('/qbn/api/goodsOrder/refundPage', async (req) => {
+  operation('/qbn/api/goodsOrder/refundPage', async (req, form) => {
     const accountId = requireAccount(ctx, req)
     const query = {
       select: 'o.*',
@@ -210,6 +210,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       orderBy: '(SELECT MAX(r.id) FROM refunds r WHERE r.order_id = o.id) DESC',
       params: [accountId],
     }
-    return ok(pageOf(ctx, paging(req), query, (o: OrderRow) => orderRow(ctx, o)))
+    return ok(pageOf(ctx, paging(form), query, (o: OrderRow) => orderRow(ctx, o)))
   })
 }

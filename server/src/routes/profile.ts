@@ -3,7 +3,7 @@ import { optionalAccount, requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isStoredPicture } from '../fileStore.ts'
 import { yuan } from '../format.ts'
-import { ok, operations, required, ServiceError, text } from '../http.ts'
+import { ok, operations, ServiceError, type FormFields } from '../http.ts'
 import { invitationPictureUrl } from './promotion.ts'
 import { consumeCode, countCodeCheck, SMS_MODEL } from '../domain/smsCodes.ts'
 
@@ -87,14 +87,14 @@ export function accountRecord(ctx: ServerContext, id: number) {
 }
 
 /** A picture address field; "" is allowed only when `optional`. */
-function pictureField(
+function pictureField<F extends string>(
   ctx: ServerContext,
-  req: FastifyRequest,
-  name: string,
+  form: FormFields<F>,
+  name: F,
   label: string,
   optional = false,
 ): string {
-  const url = text(req, name)
+  const url = form.text(name)
   if (!url) {
     if (optional) return ''
     throw new ServiceError(`请上传${label}`)
@@ -103,8 +103,8 @@ function pictureField(
   return url
 }
 
-function limited(req: FastifyRequest, name: string, label: string, max: number): string {
-  const v = required(req, name, label)
+function limited<F extends string>(form: FormFields<F>, name: F, label: string, max: number): string {
+  const v = form.required(name, label)
   if (v.length > max) throw new ServiceError(`${label}不能超过${max}个字`)
   return v
 }
@@ -120,16 +120,19 @@ export function validIdCard(id: string): boolean {
 }
 
 /** A payout account (Alipay or WeChat): name, holder and payment code, confirmed by an SMS code. */
-function payoutUpdate(ctx: ServerContext, prefix: 'zfb' | 'wx', accountLabel: string) {
-  return async (req: FastifyRequest) => {
+function payoutUpdate<Prefix extends 'zfb' | 'wx'>(ctx: ServerContext, prefix: Prefix, accountLabel: string) {
+  return async (
+    req: FastifyRequest,
+    form: FormFields<'validCode' | `${Prefix}RealName` | `${Prefix}Code` | `${Prefix}Qr`>,
+  ) => {
     const id = requireAccount(ctx, req)
-    const realName = limited(req, `${prefix}RealName`, '真实姓名', 30)
-    const code = limited(req, `${prefix}Code`, accountLabel, 60)
-    const qr = pictureField(ctx, req, `${prefix}Qr`, '收款码', true)
+    const realName = limited(form, `${prefix}RealName`, '真实姓名', 30)
+    const code = limited(form, `${prefix}Code`, accountLabel, 60)
+    const qr = pictureField(ctx, form, `${prefix}Qr`, '收款码', true)
     const { mobile } = ctx.db.prepare('SELECT mobile FROM accounts WHERE id = ?').get(id) as {
       mobile: string
     }
-    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.payoutBinding, text(req, 'validCode'))
+    consumeCode(ctx, countCodeCheck(ctx, req.ip), mobile, SMS_MODEL.payoutBinding, form.text('validCode'))
     ctx.db
       .prepare(
         `UPDATE accounts SET ${prefix}_code = ?, ${prefix}_real_name = ?, ${prefix}_qr = ? WHERE id = ?`,
@@ -145,17 +148,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   operation('/qbn/api/account/mine', async (req) => ok(accountRecord(ctx, requireAccount(ctx, req))))
 
-  operation('/qbn/api/account/update', async (req) => {
+  operation('/qbn/api/account/update', async (req, form) => {
     const id = requireAccount(ctx, req)
     // One field per call: the avatar when only it is sent, else the nickname.
-    if (text(req, 'avatar') && !text(req, 'nickname')) {
+    if (form.text('avatar') && !form.text('nickname')) {
       db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?').run(
-        pictureField(ctx, req, 'avatar', '头像'),
+        pictureField(ctx, form, 'avatar', '头像'),
         id,
       )
     } else {
       db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(
-        limited(req, 'nickname', '昵称', 20),
+        limited(form, 'nickname', '昵称', 20),
         id,
       )
     }
@@ -165,12 +168,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   operation('/qbn/api/account/updateZfb', payoutUpdate(ctx, 'zfb', '支付宝账号'))
   operation('/qbn/api/account/updateWx', payoutUpdate(ctx, 'wx', '微信号'))
 
-  operation('/qbn/api/account/updateRealName', async (req) => {
+  operation('/qbn/api/account/updateRealName', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const face = pictureField(ctx, req, 'idCardFace', '身份证人像面')
-    const back = pictureField(ctx, req, 'idCardBack', '身份证国徽面')
-    const realName = limited(req, 'realName', '姓名', 30)
-    const idCard = required(req, 'idCard', '身份证号码').toUpperCase()
+    const face = pictureField(ctx, form, 'idCardFace', '身份证人像面')
+    const back = pictureField(ctx, form, 'idCardBack', '身份证国徽面')
+    const realName = limited(form, 'realName', '姓名', 30)
+    const idCard = form.required('idCard', '身份证号码').toUpperCase()
     if (!validIdCard(idCard)) throw new ServiceError('身份证号码格式不正确')
     const { real_approve_state: state } = db
       .prepare('SELECT real_approve_state FROM accounts WHERE id = ?')
@@ -185,10 +188,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '提交成功')
   })
 
-  operation('/qbn/api/opinion/save', async (req) => {
-    const content = limited(req, 'content', '反馈内容', 500)
-    const contact = limited(req, 'contactMobile', '联系方式', 50)
-    const pictures = text(req, 'pictureUrl').split(',').filter(Boolean)
+  operation('/qbn/api/opinion/save', async (req, form) => {
+    const content = limited(form, 'content', '反馈内容', 500)
+    const contact = limited(form, 'contactMobile', '联系方式', 50)
+    const pictures = form.text('pictureUrl').split(',').filter(Boolean)
     if (pictures.length > 5) throw new ServiceError('最多可上传5张图片')
     if (!pictures.every((p) => isStoredPicture(ctx, p))) throw new ServiceError('图片地址不正确')
     db.prepare(

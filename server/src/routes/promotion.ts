@@ -4,7 +4,7 @@ import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { FILES_PREFIX, PICTURE_HEADERS, storedPictureDataUrl, storeFile } from '../fileStore.ts'
 import { dateTime, yuan } from '../format.ts'
-import { ok, operations, page, paging, required, ServiceError, text } from '../http.ts'
+import { ok, operations, page, paging, ServiceError } from '../http.ts'
 import { goodsShareUrl, invitationLink, publicOrigin, shopShareUrl } from '../links.ts'
 import { invitationSvg, posterSvg } from '../pictures.ts'
 import { count, refuseOverLimit } from '../domain/limits.ts'
@@ -45,9 +45,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
   const db = ctx.db
 
-  operation('/qbn/api/account/inviteAccountList', async (req) => {
+  operation('/qbn/api/account/inviteAccountList', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const p = paging(req, 20)
+    const p = paging(form, 20)
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE inviter_id = ?').get(id) as {
       n: number
     }
@@ -75,9 +75,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(records, n, p))
   })
 
-  operation('/qbn/api/account/inviteShopsList', async (req) => {
+  operation('/qbn/api/account/inviteShopsList', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const p = paging(req, 20)
+    const p = paging(form, 20)
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM shops WHERE inviter_id = ?').get(id) as { n: number }
     const rows = db
       .prepare(
@@ -109,9 +109,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(page(records, n, p))
   })
 
-  operation('/qbn/api/account/inviteBind', async (req) => {
+  operation('/qbn/api/account/inviteBind', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const code = required(req, 'inviteCode', '邀请码').toUpperCase()
+    const code = form.required('inviteCode', '邀请码').toUpperCase()
     const bind = db.transaction(() => {
       const me = db.prepare('SELECT inviter_id, invite_code FROM accounts WHERE id = ?').get(id) as {
         inviter_id: number | null
@@ -151,7 +151,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '提交申请成功，请耐心等待审核')
   })
 
-  operation('/qbn/api/account/genderQrcode', async (req) => {
+  operation('/qbn/api/account/genderQrcode', async (req, form) => {
     // Drawing is work and every poster is a file: each client may ask for a few an hour, counted first.
     const client = `poster:client:${req.ip}`
     refuseOverLimit(
@@ -161,9 +161,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       (m) => `生成海报过于频繁，请${m}分钟后再试`,
     )
     count(ctx, client)
-    const id = Number(required(req, 'id', '编号'))
-    const lb = text(req, 'lb')
-    const url = required(req, 'url', '分享链接')
+    const id = Number(form.required('id', '编号'))
+    const lb = form.text('lb')
+    const url = form.required('url', '分享链接')
     const origin = publicOrigin(ctx)
     let poster
     if (lb === '1') {

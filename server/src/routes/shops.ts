@@ -3,7 +3,7 @@ import { optionalAccount } from '../auth.ts'
 import { favFlag, optionalId, positionOf, shopCardPage, VISIBLE_SHOP, type ShopRow } from '../catalogue.ts'
 import type { ServerContext } from '../context.ts'
 import { yuan } from '../format.ts'
-import { int, ok, operations, page, paging, ServiceError, text } from '../http.ts'
+import { ok, operations, page, paging, ServiceError } from '../http.ts'
 import { publicOrigin, shopShareUrl } from '../links.ts'
 
 /** Shop classes, the shop lists of the local tab, and shop detail. */
@@ -29,26 +29,26 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/shops/page', async (req) => {
-    const p = paging(req)
+  operation('/qbn/api/shops/page', async (_req, form) => {
+    const p = paging(form)
     const q = {
-      city: text(req, 'city'),
-      firstClassId: optionalId(req, 'firstClassId'),
-      classId: optionalId(req, 'classId'),
+      city: form.text('city'),
+      firstClassId: optionalId(form, 'firstClassId'),
+      classId: optionalId(form, 'classId'),
     }
-    const { records, total } = shopCardPage(ctx, q, positionOf(req), p)
+    const { records, total } = shopCardPage(ctx, q, positionOf(form), p)
     return ok(page(records, total, p))
   })
 
   // The reduced client's list: every shop, nearest first, whatever the city and class.
-  operation('/qbn/api/shops/page2', async (req) => {
-    const p = paging(req)
-    const { records, total } = shopCardPage(ctx, {}, positionOf(req), p)
+  operation('/qbn/api/shops/page2', async (_req, form) => {
+    const p = paging(form)
+    const { records, total } = shopCardPage(ctx, {}, positionOf(form), p)
     return ok(page(records, total, p))
   })
 
-  operation('/qbn/api/shops/detail', async (req) => {
-    const id = int(req, 'id')
+  operation('/qbn/api/shops/detail', async (req, form) => {
+    const id = form.int('id')
     const s = db.prepare(`SELECT * FROM shops WHERE id = ? AND ${VISIBLE_SHOP}`).get(id) as
       ShopRow | undefined
     if (!s) throw new ServiceError('店铺不存在')

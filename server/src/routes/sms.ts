@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { requireAccount } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
-import { ok, operations, required, ServiceError, text } from '../http.ts'
+import { ok, operations, ServiceError, type FormFields } from '../http.ts'
 import { countSendRequest, MODELS, sendCode, SMS_MODEL } from '../domain/smsCodes.ts'
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 /** A mainland mobile number from the form, or a refusal. */
-export function mobileField(req: FastifyRequest, name = 'mobile'): string {
-  const mobile = text(req, name)
+export function mobileField(form: FormFields<'mobile'>): string {
+  const mobile = form.text('mobile')
   if (!mobile) throw new ServiceError('请输入手机号')
   if (!MOBILE_PATTERN.test(mobile)) throw new ServiceError('请输入正确手机号')
   return mobile
@@ -16,9 +16,9 @@ export function mobileField(req: FastifyRequest, name = 'mobile'): string {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
-  operation('/qbn/api/smsCode/get', async (req) => {
-    const mobile = mobileField(req)
-    const model = Number(required(req, 'model', '验证码类型'))
+  operation('/qbn/api/smsCode/get', async (req, form) => {
+    const mobile = mobileField(form)
+    const model = Number(form.required('model', '验证码类型'))
     if (!MODELS.has(model)) throw new ServiceError('验证码类型不正确')
     countSendRequest(ctx, req.ip)
     const hasAccount = ctx.db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(mobile) !== undefined

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { int, ok, operations, ServiceError, text } from '../http.ts'
+import { ok, operations, ServiceError, type FormFields } from '../http.ts'
 
 /** System config items, the app version record and the coin-card templates the operator offers. */
 
 /** The item code from the form field `code`, else from the query string ("?code=member_kfdh"). */
-function itemCode(req: FastifyRequest): string {
-  const fromForm = text(req, 'code')
+function itemCode(req: FastifyRequest, form: FormFields<'code'>): string {
+  const fromForm = form.text('code')
   if (fromForm) return fromForm
   const q = (req.query as Record<string, unknown>).code
   return typeof q === 'string' ? q.trim() : ''
@@ -16,8 +16,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
   const db = ctx.db
 
-  operation('/qbn/api/sysConfig/getItem', async (req) => {
-    const code = itemCode(req)
+  operation('/qbn/api/sysConfig/getItem', async (req, form) => {
+    const code = itemCode(req, form)
     if (!code) throw new ServiceError('请填写配置项')
     const row = db.prepare('SELECT value FROM sys_config WHERE code = ?').get(code) as
       { value: string } | undefined
@@ -25,8 +25,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(row.value)
   })
 
-  operation('/qbn/api/app/getVersion', async (req) => {
-    const lb = int(req, 'lb', 1) === 1 ? 1 : 2
+  operation('/qbn/api/app/getVersion', async (_req, form) => {
+    const lb = form.int('lb', 1) === 1 ? 1 : 2
     const v = db
       .prepare('SELECT name, ver, isqz, cnts, apk_url, ios_url FROM app_versions WHERE lb = ?')
       .get(lb) as

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { requireAccount } from '../auth.ts'
-import { int, ok, operations, paging, ServiceError, text } from '../http.ts'
+import { ok, operations, paging, ServiceError, type FormFields } from '../http.ts'
 import { pageOf } from '../pagedQuery.ts'
 import { date, dateTime, yuan } from '../format.ts'
 import { walletBalanceCents } from '../domain/ledger.ts'
@@ -25,9 +25,9 @@ function monthOf(yearMonth: string): Period {
 }
 
 /** The period of `dateType` (1 today, 2 yesterday, 3 this month) or of `yearMonth` ("YYYY-MM"), China time. */
-function periodOf(ctx: ServerContext, req: FastifyRequest): Period {
-  const dateType = text(req, 'dateType')
-  const yearMonth = text(req, 'yearMonth')
+function periodOf(ctx: ServerContext, form: FormFields<'dateType' | 'yearMonth'>): Period {
+  const dateType = form.text('dateType')
+  const yearMonth = form.text('yearMonth')
   const today = dayStart(ctx.now())
   switch (dateType) {
     case '1':
@@ -78,9 +78,9 @@ interface WithdrawalRow {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const operation = operations(app)
-  operation('/qbn/api/accountWallet/incomeState', async (req) => {
+  operation('/qbn/api/accountWallet/incomeState', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const period = periodOf(ctx, req)
+    const period = periodOf(ctx, form)
     const today = dayStart(ctx.now())
     return ok({
       balance: yuan(walletBalanceCents(ctx, accountId)),
@@ -91,10 +91,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  operation('/qbn/api/accountWallet/billPage', async (req) => {
+  operation('/qbn/api/accountWallet/billPage', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const period = periodOf(ctx, req)
-    const scene = int(req, 'scene', 1)
+    const period = periodOf(ctx, form)
+    const scene = form.int('scene', 1)
     if (scene !== 1 && scene !== 2) throw new ServiceError('收益类型不正确')
     const query = {
       select: 'b.amount_cents, b.remark, b.created_at, a.nickname, a.avatar, s.title AS shops_title, s.logo',
@@ -104,7 +104,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       params: [accountId, scene, period.from, period.to],
     }
     return ok(
-      pageOf(ctx, paging(req), query, (b: WalletBillRow) => ({
+      pageOf(ctx, paging(form), query, (b: WalletBillRow) => ({
         createAvatar: b.avatar ?? '',
         createName: b.nickname ?? '',
         shopsAvatar: b.logo ?? '',
@@ -116,7 +116,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/accountWallet/withdrawalPage', async (req) => {
+  operation('/qbn/api/accountWallet/withdrawalPage', async (req, form) => {
     const accountId = requireAccount(ctx, req)
     const query = {
       select: '*',
@@ -126,7 +126,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       params: [accountId],
     }
     return ok(
-      pageOf(ctx, paging(req, 20), query, (w: WithdrawalRow) => ({
+      pageOf(ctx, paging(form, 20), query, (w: WithdrawalRow) => ({
         id: w.id,
         model: w.model,
         createTime: dateTime(w.created_at),
@@ -139,11 +139,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  operation('/qbn/api/accountWallet/withdrawalSave', async (req) => {
+  operation('/qbn/api/accountWallet/withdrawalSave', async (req, form) => {
     const accountId = requireAccount(ctx, req)
-    const model = withdrawalModel(int(req, 'model', 0))
-    const cents = amountCents(text(req, 'amount'))
-    requestWithdrawal(ctx, accountId, model, cents, text(req, 'accountNumber'))
+    const model = withdrawalModel(form.int('model', 0))
+    const cents = amountCents(form.text('amount'))
+    requestWithdrawal(ctx, accountId, model, cents, form.text('accountNumber'))
     return ok(null, '提交成功')
   })
 }
