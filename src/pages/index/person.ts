@@ -1,3 +1,4 @@
+import { accountLoad } from '../../common/account'
 import { computed, reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { moneyFeaturesOn } from '../../common/serverSwitch'
@@ -63,6 +64,8 @@ const createPerson = defineScreen((ctx) => {
     }),
   })
 
+  const account = accountLoad(ctx)
+
   function loadNews(): void {
     void ctx.api.newsList({ model: 2, size: 30, current: 1 }).then((r) => {
       if (r.ok) state.dataList = Array.isArray(r.envelope.data?.records) ? r.envelope.data.records : []
@@ -80,8 +83,8 @@ const createPerson = defineScreen((ctx) => {
     },
     onShow() {
       if (!ctx.store.state.vuex_hasLogin) return
-      void ctx.api.mine().then((r) => {
-        if (r.ok && r.envelope.data) state.userInfo = r.envelope.data
+      void account.load().then((record) => {
+        if (record) state.userInfo = record
       })
     },
     /** The signed-out header. */
