@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createRecordLoad, fillUnedited } from './recordLoad'
+import { createFormFill, createRecordLoad } from './recordLoad'
 import type { Outcome } from './request'
 
 type Account = { nickname: string }
@@ -66,11 +66,15 @@ describe('record load', () => {
 })
 
 describe('filling a form from a load', () => {
-  it('writes only the fields the user has not changed since the load began', () => {
-    const form = reactive({ bankName: '', cardNum: '', realName: 'typed before' })
-    const fill = fillUnedited(form)
-    form.cardNum = '6222'
+  it('writes only the fields the user has not changed since the load began, a field cleared included', () => {
+    const form = reactive({ bankName: '', cardNum: '', realName: '' })
+    const fields = createFormFill(form)
+    fields.input('bankName', 'typed before the load')
+    const fill = fields.begin()
+    fields.input('cardNum', '6222')
+    fields.input('realName', 'x')
+    fields.input('realName', '')
     fill({ bankName: '招商银行', cardNum: '6217000000', realName: '王五' })
-    expect(form).toEqual({ bankName: '招商银行', cardNum: '6222', realName: '王五' })
+    expect(form).toEqual({ bankName: '招商银行', cardNum: '6222', realName: '' })
   })
 })

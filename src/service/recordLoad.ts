@@ -49,15 +49,31 @@ export function createRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T
   }
 }
 
-/**
- * Fills a form from a record that is being loaded, leaving every field the user has changed since the
- * load began: take it when the load starts, call it with the loaded values.
- */
-export function fillUnedited<F extends object>(form: F): (values: Partial<F>) => void {
-  const before = { ...form }
-  return (values) => {
-    for (const key of Object.keys(values) as (keyof F)[]) {
-      if (form[key] === before[key]) form[key] = values[key] as F[keyof F]
-    }
+/** A form that a load fills, and the user's own changes to it. */
+export interface FormFill<F extends object> {
+  /** The user's change of a field: no load begun before it writes that field again. */
+  input<K extends keyof F>(name: K, value: F[K]): void
+  /**
+   * A load of the form's record begins; fill the form with what it brings by the function returned,
+   * which leaves every field the user has changed since.
+   */
+  begin(): (values: Partial<F>) => void
+}
+
+export function createFormFill<F extends object>(form: F): FormFill<F> {
+  let edited = new Set<keyof F>()
+  return {
+    input(name, value) {
+      edited.add(name)
+      form[name] = value
+    },
+    begin() {
+      const since = (edited = new Set())
+      return (values) => {
+        for (const key of Object.keys(values) as (keyof F)[]) {
+          if (!since.has(key)) form[key] = values[key] as F[keyof F]
+        }
+      }
+    },
   }
 }
