@@ -1,15 +1,17 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: the built client served by the sandbox service, driven in Chromium. The files share one
-// service, and a fan's purchase moves its promoter's balance: they run one after another, so no journey
-// sees another's money move under it.
+// Browser tests: the built client served by a sandbox service of each file's own, driven in Chromium.
+// Each worker drives a browser and its own service, so a worker takes about two cores.
+const workers = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)))
+
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
-    globalSetup: ['e2e/setup/service.ts'],
+    setupFiles: ['e2e/setup/perFile.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    maxWorkers: workers,
   },
 })

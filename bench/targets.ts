@@ -9,8 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
-import type { TestProject } from 'vitest/node'
-import startService from '../e2e/setup/service'
+import { startSandbox } from '../e2e/setup/service'
 import { precompress } from '../scripts/precompress'
 import { DEFAULT_LOCATION, LOCATION_PROMPT } from '../src/pages/index/index'
 import { entryPage } from '../src/runtime/pages'
@@ -79,9 +78,8 @@ async function buildBoth(clientDir: string): Promise<void> {
 /** The sandbox service's own start-up, as the browser tests use it, on the given build. */
 async function serve(clientDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
   process.env.TOVIMI_CLIENT_DIR = clientDir
-  let origin = ''
-  const project = { provide: (_key: 'baseUrl', url: string) => (origin = url.replace(/\/$/, '')) }
-  const stop = await startService(project as unknown as TestProject)
+  const { baseUrl, stop } = await startSandbox()
+  const origin = baseUrl.replace(/\/$/, '')
   return { origin, stop }
 }
 

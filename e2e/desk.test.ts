@@ -1,6 +1,7 @@
-import { expect, inject, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { usePhone } from './support/browser'
 import { call, goodsNamed, sandbox, tokenOf } from './support/service'
+import { baseUrl } from './support/sandbox'
 
 const phone = usePhone()
 const DEMO_MEMBER = { mobile: '13800000002', password: 'Tovimi2026' }
@@ -34,7 +35,7 @@ test("an operator approves a refund at the desk, and the buyer's order shows it 
   const reason = '<b>计划有变</b>'
   const { token, orderId } = await refundInReview(reason)
 
-  await page.goto(`${inject('baseUrl')}sandbox/`)
+  await page.goto(`${baseUrl()}sandbox/`)
   const row = page.locator(`tr[data-order-id="${orderId}"]`)
   // The buyer's text shows as typed: the desk draws no markup it was sent.
   await row.getByText(reason).waitFor()

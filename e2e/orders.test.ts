@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
-import { expect, inject, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
 import { call, goodsNamed, sandbox } from './support/service'
+import { baseUrl } from './support/sandbox'
 
 const phone = usePhone()
 // A fan account of its own: the member's orders change under other browser tests running beside this one.
@@ -54,7 +55,7 @@ async function openSignedIn(page: Page, token: string, links: Record<string, str
 
 async function openFromHome(app: TovimiApp, name: string, route: string): Promise<void> {
   if ((await app.route()) !== 'pages/index/index') {
-    await app.page.goto(inject('baseUrl'))
+    await app.page.goto(baseUrl())
     await app.answerDialog('定位提示', '取消')
   }
   await app.top().locator('.home-grid__item', { hasText: name }).tap()

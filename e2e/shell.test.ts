@@ -16,7 +16,8 @@ test('the browser back button closes the page on top', async () => {
   await app.waitForRoute('pages/search/search')
   await app.back()
   await app.waitForRoute('pages/index/index')
-  expect(await app.page.locator('.tovimi-page').count()).toBe(1)
+  // The page left behind may go a frame after the route shows: wait for it, do not sample.
+  await expect.poll(() => app.page.locator('.tovimi-page').count()).toBe(1)
 })
 
 test('the search input has the focus on every visit, not only the first', async () => {

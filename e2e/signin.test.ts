@@ -117,7 +117,8 @@ test('recovers a password by SMS and signs in with the new one', async () => {
   await app.top().getByPlaceholder('请输入新密码').fill('Renewed2026')
   await app.top().getByRole('button', { name: '提交' }).tap()
   await app.waitForRoute(LOGIN)
-  expect(await app.page.locator('.tovimi-page').count()).toBe(1)
+  // The page left behind may go a frame after the route shows: wait for it, do not sample.
+  await expect.poll(() => app.page.locator('.tovimi-page').count()).toBe(1)
 
   await signInByPassword(app, mobile, 'Renewed2026')
   await app.waitForRoute(HOME)

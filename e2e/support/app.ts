@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
-import { inject } from 'vitest'
 import { entryPage } from '../../src/runtime/pages'
+import { baseUrl } from './sandbox'
 
 /** The app as a user sees it: the page on top of the stack, its tab bar and the open dialogs. */
 export class TovimiApp {
@@ -9,7 +9,7 @@ export class TovimiApp {
   /** Opens the built app and waits for its entry page. */
   static async open(page: Page): Promise<TovimiApp> {
     const app = new TovimiApp(page)
-    await page.goto(inject('baseUrl'))
+    await page.goto(baseUrl())
     await app.waitForRoute(entryPage)
     return app
   }
@@ -25,7 +25,7 @@ export class TovimiApp {
   /** Opens the built app at a page address (a shared link), as a browser opening it afresh would. */
   static async openAt(page: Page, address: string, route: string): Promise<TovimiApp> {
     const app = new TovimiApp(page)
-    await page.goto(new URL(address, inject('baseUrl')).href)
+    await page.goto(new URL(address, baseUrl()).href)
     await app.waitForRoute(route)
     return app
   }

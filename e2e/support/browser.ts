@@ -53,6 +53,9 @@ export function usePhone(options: PhoneOptions = {}): { current(): Phone } {
         await phone.page.screenshot({ path: join(screensDir, `${name}.png`) })
       }
     } finally {
+      // Route handlers still waiting on a request must not fail once the browser has gone.
+      await phone?.page.unrouteAll({ behavior: 'ignoreErrors' })
+      await phone?.context.unrouteAll({ behavior: 'ignoreErrors' })
       await phone?.context.close()
       phone = undefined
       rmSync(profile, { recursive: true, force: true })

@@ -34,9 +34,15 @@ const isLoopback = (url: string): boolean => {
 
 /** Refuses every request that would leave the machine. */
 export async function keepOnLoopback(context: BrowserContext): Promise<void> {
-  await context.route('**/*', (route) =>
-    isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
-  )
+  await context.route('**/*', async (route) => {
+    try {
+      await (isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'))
+    } catch (error) {
+      // A request whose page has closed, or that a worker's copy of the route already settled, needs
+      // nothing more from us; anything else is a fault of the test.
+      if (!/already handled|closed/i.test(String(error))) throw error
+    }
+  })
 }
 
 /** A phone of 375×812 CSS px with touch, as the app's users hold it. */

@@ -1,7 +1,7 @@
-import { inject } from 'vitest'
 import type { Envelope } from '../../src/service/types'
+import { baseUrl } from './sandbox'
 
-const address = (path: string): string => inject('baseUrl') + path.replace(/^\//, '')
+const address = (path: string): string => baseUrl() + path.replace(/^\//, '')
 
 /** Form fields as a test writes them; numbers go as their text. */
 export type Fields = Record<string, string | number>
