@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import { latestAsk } from './latestAsk'
 import type { Fields, Outcome } from './request'
-import type { ListLoad, LoadState, LoadStatus, PageData } from './types'
+import type { ListLoad, LoadStatus, PageData } from './types'
 
 export interface PagedListState<T> extends ListLoad<T> {
   current: number
   size: number
   totalPage: number
-  dataList: T[]
   loadStatus: LoadStatus
-  /** Where the list's requests stand: "loading" while any of the current first load's is out. */
-  load: LoadState
 }
 
 export interface PagedListOptions<T> {

@@ -33,6 +33,7 @@ export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
 /** What a view draws of a paged list. */
 export interface ListLoad<T = unknown> {
   dataList: T[]
+  /** "loading" while any request of the current first load (its first page, a next page) is out. */
   load: LoadState
   /** The footer shown: busy only while a request is out. */
   readonly footer: LoadStatus
