@@ -1,14 +1,121 @@
-import type { Locator, Route } from 'playwright-core'
-import { expect, test } from 'vitest'
+import type { Locator, Request, Route } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import type { AccountRecord } from '../src/service/types'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
-import { faultCells, frame, MEMBER, openScreen, transportFaults } from './support/faultTable'
+import {
+  bodyFaults,
+  envelopeFaults,
+  faultCells,
+  frame,
+  MEMBER,
+  openScreen,
+  statusFaults,
+  transportFaults,
+} from './support/faultTable'
+import { recordMessages } from './support/messages'
 import { watchPageErrors } from './support/pageErrors'
-import { tokenOf } from './support/service'
+import { post, tokenOf } from './support/service'
 
 const phone = usePhone()
 
 faultCells(phone, transportFaults)
+
+const nickname = async (): Promise<string> =>
+  (await post<AccountRecord>('/qbn/api/account/mine', {}, await tokenOf(MEMBER.mobile, MEMBER.password))).data
+    .nickname ?? ''
+
+/** A screen's first load, and what it shows once that load has failed and once it has been asked again. */
+interface LoadCase {
+  name: string
+  address: string
+  signedIn: boolean
+  path: string
+  /** Whatever the user does before the load goes out (the location prompt). */
+  start(app: TovimiApp): Promise<void>
+  /** What stands where the record or the rows go while none has come. */
+  without(app: TovimiApp): Promise<void>
+  again(app: TovimiApp): Promise<void>
+  loaded(app: TovimiApp): Promise<void>
+}
+
+const loadCases: LoadCase[] = [
+  {
+    name: 'the home feed',
+    address: '/',
+    signedIn: false,
+    path: '/qbn/api/home/goodsLikeList',
+    start: (app) => app.answerDialog('定位提示', '取消'),
+    without: (app) => app.waitForText('未找到相关信息').then(() => {}),
+    again: (app) => app.pullDown(),
+    loaded: (app) => app.top().locator('[data-test="goods-card"]').first().waitFor(),
+  },
+  {
+    name: 'the mine tab',
+    address: '/pages/index/mine',
+    signedIn: true,
+    path: '/qbn/api/account/mine',
+    start: async () => {},
+    without: async (app) => expect(await app.top().locator('.van-loading').count()).toBe(0),
+    again: async (app) => {
+      await app.tapTab('本地')
+      await app.tapTab('我的')
+    },
+    loaded: async (app) => void (await app.waitForText(await nickname())),
+  },
+]
+
+// The faults that leave a load without its reply.
+const loadFaults = [...transportFaults, ...statusFaults, ...bodyFaults, ...envelopeFaults].filter(
+  (f) => !f.success,
+)
+
+describe.each(loadFaults)('first load, $name', (fault) => {
+  test.each(loadCases)('on $name: never busy once answered, loads when asked again', async (screen) => {
+    const { page } = phone.current()
+    const unhandled = await watchPageErrors(page)
+    const messages = await recordMessages(page)
+    let release = () => {}
+    const released = new Promise<void>((done) => (release = done))
+    let calls = 0
+    await page.route(`**${screen.path}`, async (route) => {
+      calls += 1
+      if (calls > 1) return route.continue()
+      if (fault.held) await released
+      await fault.answer(route)
+    })
+    // The first request's end, either way: failed on the wire or answered with a body.
+    const ended = new Promise<void>((done) => {
+      const onEnd = (req: Request) => {
+        if (new URL(req.url()).pathname === screen.path) done()
+      }
+      page.on('requestfailed', onEnd)
+      page.on('requestfinished', onEnd)
+    })
+    const address = screen.address.slice(1).split('?')[0] || 'pages/index/index'
+    if (screen.signedIn) await TovimiApp.presetToken(page, await tokenOf(MEMBER.mobile, MEMBER.password))
+    const app = await TovimiApp.openAt(page, screen.address, address)
+    await screen.start(app)
+    // While the reply is out: the empty view, no spinner that outlives it.
+    if (fault.held) {
+      await screen.without(app)
+      release()
+    }
+    await ended
+    for (const shown of fault.shows)
+      await page.waitForFunction((m) => window.__tovimiMessages?.includes(m), shown)
+    if (fault.shows.some((m) => m.startsWith('dialog:'))) await app.answerDialog('请求失败', '确定')
+    await screen.without(app)
+    await frame(page)
+    expect(await app.top().getByText('正在加载...').count()).toBe(0)
+    expect((await messages()).filter((m) => !m.startsWith('dialog:定位提示'))).toEqual(fault.shows)
+
+    await screen.again(app)
+    await screen.loaded(app)
+    expect(calls).toBe(2)
+    expect(await unhandled()).toEqual([])
+  })
+})
 
 /** A screen that asks again before an earlier reply came back: only the latest reply may show. */
 interface StaleCase {
@@ -97,6 +204,19 @@ const staleCases: StaleCase[] = [
     ask: (app, turn) => favoriteTab(app, turn === 1 ? '商品收藏' : '店铺收藏'),
     reply: favorites,
     rows: (app) => app.top().locator('[data-test="favorite-row"]'),
+  },
+  {
+    name: 'the mine tab, left and shown again',
+    address: '/pages/index/mine',
+    signedIn: true,
+    paths: ['/qbn/api/account/mine'],
+    prepare: async (app) => void (await app.waitForText(await nickname())),
+    ask: async (app) => {
+      await app.tapTab('本地')
+      await app.tapTab('我的')
+    },
+    reply: (label) => ({ code: 200, msg: '', data: { id: 4, nickname: `${label}昵称`, accountType: 0 } }),
+    rows: (app) => app.top().getByText(/昵称$/),
   },
   {
     name: 'favorites, pulled down while the tab still loads',

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../runtime/screen'
+import { createRecordLoad, type RecordLoad } from '../service/recordLoad'
 import type { OrderCoupon, OrderDetailRecord, OrderGoods, OrderShop } from '../service/types'
 
 export const emptyGoods = (): OrderGoods => ({
@@ -60,9 +61,17 @@ export function completeOrder(data: Partial<OrderDetailRecord> | null | undefine
   }
 }
 
-/** Asks for one order; the completed record, or null when the service refused (already reported). */
-export async function loadOrder(ctx: ScreenContext, id: string): Promise<OrderDetailRecord | null> {
-  const outcome = await ctx.api.orderDetail({ id })
-  if (!outcome.ok || ctx.closed.aborted) return null
-  return completeOrder(outcome.envelope.data)
+/**
+ * One order as a screen loads it: the completed record of the latest ask, or null when the service
+ * refused (already reported), had none, or a newer ask has been made.
+ */
+export function orderLoad(ctx: ScreenContext, id: () => string): RecordLoad<OrderDetailRecord> {
+  const loader = createRecordLoad({ fetch: () => ctx.api.orderDetail({ id: id() }), closed: ctx.closed })
+  return {
+    state: loader.state,
+    load: async () => {
+      const data = await loader.load()
+      return data && completeOrder(data)
+    },
+  }
 }

@@ -126,4 +126,32 @@ describe('paged list', () => {
     await stale
     expect(list.state.dataList[0]).toBe(900)
   })
+
+  it('its load stands at "loading" only while a request of the current first load is out', async () => {
+    const { list, sent, page } = manual('keeping')
+    const shown = () => [list.state.load, list.state.footer]
+    expect(shown()).toEqual(['loading', 'loading'])
+    const older = list.loadData()
+    const first = list.loadData()
+    sent[1]!.resolve(page(1))
+    await first
+    expect(shown()).toEqual(['ready', 'loadmore'])
+    // A reply to the first load that was overtaken changes nothing.
+    sent[0]!.resolve(failed)
+    await older
+    expect(shown()).toEqual(['ready', 'loadmore'])
+
+    const more = list.reachBottom()
+    expect(shown()).toEqual(['loading', 'loading'])
+    sent[2]!.resolve(failed)
+    await more
+    // The failed page leaves the Part's "loading" in the state, but the footer offers more again.
+    expect(list.state.loadStatus).toBe('loading')
+    expect(shown()).toEqual(['failed', 'loadmore'])
+
+    const empty = list.loadData()
+    sent[3]!.resolve({ ok: true, envelope: { code: 200, msg: '', data: { records: [], pages: 0 } } })
+    await empty
+    expect(shown()).toEqual(['empty', 'nomore'])
+  })
 })

@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
+import { latestAsk } from './latestAsk'
 import type { Fields, Outcome } from './request'
-import type { PageData } from './types'
+import type { ListLoad, LoadStatus, PageData } from './types'
 
-export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
-
-export interface PagedListState<T> {
+export interface PagedListState<T> extends ListLoad<T> {
   current: number
   size: number
   totalPage: number
-  dataList: T[]
   loadStatus: LoadStatus
 }
 
@@ -48,9 +46,25 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     totalPage: 1,
     dataList: [],
     loadStatus: 'loading',
+    load: 'loading',
+    get footer(): LoadStatus {
+      return footerStatus(this)
+    },
   }) as PagedListState<T>
-  let generation = 0
+  const asks = latestAsk()
   let firstPageFields: Fields = {}
+  /** Requests of the current first load (its page 1 and next pages) still out. */
+  let out = 0
+
+  const sent = (): void => {
+    out++
+    state.load = 'loading'
+  }
+  const answered = (ok: boolean): void => {
+    out--
+    if (out > 0) return
+    state.load = !ok ? 'failed' : state.dataList.length ? 'ready' : 'empty'
+  }
 
   const request = (current: number): Promise<Outcome<PageData<T>>> => {
     const filters = options.repeatFirstPageFields ? firstPageFields : options.filters?.()
@@ -60,7 +74,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   return {
     state,
     async loadData() {
-      const mine = ++generation
+      const latest = asks.begin()
+      out = 0
+      sent()
       if (options.repeatFirstPageFields) firstPageFields = options.filters?.() ?? {}
       state.loadStatus = 'loading'
       if (options.kind === 'clearing') {
@@ -69,7 +85,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         state.current = 1
       }
       const outcome = await request(1)
-      if (mine !== generation) return
+      if (!latest()) return
       if (outcome.ok) {
         const data = outcome.envelope.data
         const pages = Number(data?.pages) || 0
@@ -79,6 +95,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         state.dataList = Array.isArray(data?.records) ? data.records : []
         options.onFirstPage?.(data)
       }
+      answered(outcome.ok)
       options.onFirstLoadEnd?.()
     },
     async reachBottom() {
@@ -87,16 +104,28 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         state.loadStatus = 'nomore'
         return
       }
-      const mine = generation
+      const latest = asks.current()
       state.current = next
       state.loadStatus = 'loading'
+      sent()
       const outcome = await request(next)
-      if (mine !== generation || !outcome.ok) return
+      if (!latest()) return
+      if (!outcome.ok) return answered(false)
       const records = outcome.envelope.data?.records
       state.loadStatus = 'loadmore'
       if (Array.isArray(records)) state.dataList.push(...records)
+      answered(true)
     },
   }
+}
+
+/**
+ * The footer a list shows under its rows: busy only while a request is out. After a failed page it
+ * offers more, so the next reach-bottom asks again instead of a spinner that never ends.
+ */
+export function footerStatus(list: Pick<PagedListState<unknown>, 'load' | 'loadStatus'>): LoadStatus {
+  if (list.load === 'loading') return 'loading'
+  return list.loadStatus === 'loading' ? 'loadmore' : list.loadStatus
 }
 
 /** A paged list's pull-down and reach-bottom hooks, to spread into a screen. */

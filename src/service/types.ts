@@ -18,6 +18,27 @@ export interface PageData<T> {
   total?: number
 }
 
+// Loads, as screens show them
+
+/**
+ * Where a load stands, for a list and for a single record alike: its request is out ("loading"), or
+ * its last reply brought content ("ready"), brought none ("empty") or failed ("failed"; the pipeline
+ * has already told the user).
+ */
+export type LoadState = 'loading' | 'ready' | 'empty' | 'failed'
+
+/** The footer under a paged list's rows: busy, more to load, or the end of the list. */
+export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
+
+/** What a view draws of a paged list. */
+export interface ListLoad<T = unknown> {
+  dataList: T[]
+  /** "loading" while any request of the current first load (its first page, a next page) is out. */
+  load: LoadState
+  /** The footer shown: busy only while a request is out. */
+  readonly footer: LoadStatus
+}
+
 // Navigation
 
 export type Verb = 'push' | 'pop' | 'replace' | 'relaunch' | 'switchTab'

@@ -48,21 +48,6 @@ const FIXTURES: Partial<Record<PagePath, PageFixture>> = {
   'pages/wx_login/wx_login': { signedOut: true },
 }
 
-/**
- * Where a page still applies whichever reply to a repeated load comes last ("open": its loads on
- * show; else the action): the account record, the home's grid and message count. The keyed record
- * loader ends this; each entry asserts that the fault still shows, so it goes once the loader lands.
- */
-const OLDER_REPLY_WINS: Partial<Record<PagePath, string[]>> = {
-  'pages/index/index': ['open'],
-  'pages/index/person': ['open'],
-  'pages/index/mine': ['open'],
-  'pages/setting/setting': ['open', 'loadData'],
-  'pages/cash/cash': ['open'],
-}
-const olderReplyWins = (path: PagePath, where: string): boolean =>
-  OLDER_REPLY_WINS[path]?.includes(where) ?? false
-
 /** Taps that take what the view hands them (a row, an index); other actions with arguments are inputs. */
 const TAPS_WITH_ARGUMENT = new Set([
   'openShop',
@@ -169,7 +154,7 @@ describe.each(pages.map((p) => p.path))('%s', (path) => {
     if (fault === 'outOfOrder') {
       const inOrder = await openUnder(path, fixtureOf(path), 'inOrder')
       const latestWins = snapshot(opened.model) === snapshot(inOrder.model)
-      expect(latestWins, 'an older reply replaced a newer one').toBe(!olderReplyWins(path, 'open'))
+      expect(latestWins, 'an older reply replaced a newer one').toBe(true)
     }
   })
 
@@ -189,9 +174,7 @@ describe.each(pages.map((p) => p.path))('%s', (path) => {
       if (perTap.has(action.name)) {
         const inOrder = await tapTwice(path, action, 'inOrder')
         const latestWins = late.state === inOrder.state
-        expect(latestWins, `${where}: an older reply replaced a newer one`).toBe(
-          !olderReplyWins(path, action.name),
-        )
+        expect(latestWins, `${where}: an older reply replaced a newer one`).toBe(true)
       } else expect(repeated(late.requests), `${where} requests`).toEqual({})
     }
   })

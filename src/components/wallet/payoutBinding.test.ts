@@ -144,3 +144,22 @@ describe('payout binding code and picture', () => {
     expect(t.service.last(twins[1].save)?.fields.wxQr).toBe('/files/uploads/qr.png')
   })
 })
+
+describe('payout binding load', () => {
+  it.each(twins)('$page: a slow account record leaves what the user typed meanwhile', async (twin) => {
+    const t = await bootApp({ switch: 'N', signedIn: true, screens: blankEntry })
+    t.service.reply(
+      MINE,
+      ok({ mobile: '13800000001', [`${twin.prefix}Code`]: 'stored', [`${twin.prefix}RealName`]: '刘一' }),
+      { delay: 1000 },
+    )
+    const page = await t.push<PayoutBinding>(twin.page)
+    page.input('account', 'typed')
+    await t.advance(1000)
+    expect([page.state.account, page.state.realName, page.state.phone]).toEqual([
+      'typed',
+      '刘一',
+      '13800000001',
+    ])
+  })
+})

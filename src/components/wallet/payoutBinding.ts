@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { createSmsCode, REMAINING_PATTERN, SmsPurpose } from '../../common/countdown'
 import { barOffset } from '../../common/layout'
+import { accountLoad } from '../../common/account'
 import type { ScreenContext } from '../../runtime/screen'
+import { createFormFill } from '../../service/recordLoad'
 import type { AccountRecord } from '../../service/types'
 import { createPictureGrid } from '../pictures/pictureGrid'
 
@@ -44,11 +46,20 @@ export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
   })
   const field = <S extends 'Code' | 'RealName' | 'Qr'>(suffix: S) => `${kind.prefix}${suffix}` as const
 
-  const fill = (account: AccountRecord): void => {
-    state.phone = account.mobile ?? ''
-    state.account = account[field('Code')] ?? ''
-    state.realName = account[field('RealName')] ?? ''
-    grid.set(account[field('Qr')] ?? '')
+  const account = accountLoad(ctx)
+  const fields = createFormFill(state)
+  /** Fills the form from the account, leaving whatever the user has typed or picked since it was asked. */
+  const load = async (): Promise<void> => {
+    const fill = fields.begin()
+    const pictureBefore = grid.url()
+    const record = await account.load()
+    if (!record) return
+    fill({
+      phone: record.mobile ?? '',
+      account: record[field('Code')] ?? '',
+      realName: record[field('RealName')] ?? '',
+    })
+    if (grid.url() === pictureBefore) grid.set(record[field('Qr')] ?? '')
   }
 
   const save = (fields: Record<string, string>) =>
@@ -59,12 +70,10 @@ export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
     grid,
     kind,
     onLoad() {
-      void ctx.api.mine().then((r) => {
-        if (r.ok && r.envelope.data) fill(r.envelope.data)
-      })
+      void load()
     },
     input(name: 'validCode' | 'account' | 'realName', value: string) {
-      state[name] = value
+      fields.input(name, value)
     },
     requestCode() {
       if (!state.phone) return ctx.ui.toast('请输入手机号')

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
-import { emptyOrder, loadOrder } from '../../common/orderDetail'
+import { emptyOrder, orderLoad } from '../../common/orderDetail'
 import { isUsable } from '../../common/orderStates'
 import { formatFenShort, sumFen } from '../../lib/money'
 import { defineScreen } from '../../runtime/screen'
@@ -42,11 +42,15 @@ const createApplyCancel = defineScreen((ctx) => {
     }
   })
 
+  const record = orderLoad(ctx, () => state.id)
+
   return {
     state,
+    /** Until its order has come, the screen shows the busy indicator. */
+    order: record.state,
     async onLoad(query) {
       state.id = query.id ?? ''
-      const order = await loadOrder(ctx, state.id)
+      const order = await record.load()
       if (!order) return
       state.dataInfo = order
       state.orderCouponsList = order.orderCouponsList.filter(isUsable)

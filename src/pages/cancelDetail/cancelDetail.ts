@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
-import { emptyGoods, emptyOrder, loadOrder } from '../../common/orderDetail'
+import { emptyGoods, emptyOrder, orderLoad } from '../../common/orderDetail'
 import { defineScreen } from '../../runtime/screen'
 import type { OrderCoupon } from '../../service/types'
 
@@ -13,11 +13,15 @@ const createCancelDetail = defineScreen((ctx) => {
     couponsList: [] as OrderCoupon[],
     barTop: barOffset(ctx.globalData),
   })
+  const record = orderLoad(ctx, () => state.id)
+
   return {
     state,
+    /** Until its order has come, the screen shows the busy indicator. */
+    order: record.state,
     async onLoad(query) {
       state.id = query.id ?? ''
-      const order = await loadOrder(ctx, state.id)
+      const order = await record.load()
       if (!order) return
       state.dataInfo = order
       state.qbnGoods = order.qbnGoods

@@ -1,3 +1,4 @@
+import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { numeric } from '../../lib/numeric'
@@ -56,14 +57,16 @@ const createCash = defineScreen((ctx) => {
     return Boolean(state.bankObj?.cNum)
   }
 
+  const account = accountLoad(ctx)
+
   return {
     state,
     onShow() {
       void ctx.api.txTip().then((r) => {
         if (r.ok) state.msg = r.envelope.data == null ? '' : String(r.envelope.data)
       })
-      void ctx.api.mine().then((r) => {
-        if (r.ok && r.envelope.data) state.dataInfo = r.envelope.data
+      void account.load().then((record) => {
+        if (record) state.dataInfo = record
       })
     },
     enabled,

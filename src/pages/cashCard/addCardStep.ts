@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
+import { createFormFill } from '../../service/recordLoad'
 
 type CardField = 'bankName' | 'bankSub' | 'cardNum' | 'realName'
 
@@ -17,19 +18,22 @@ const createAddCardStep = defineScreen((ctx) => {
     barTop: barOffset(ctx.globalData),
     form: { id: '', bankName: '', bankSub: '', cardNum: '', realName: '' },
   })
+  const fields = createFormFill(state.form)
   return {
     state,
     onLoad(query) {
       if (!query.id) return
       state.form.id = query.id
+      // What the user types while the card is on its way is kept.
+      const fill = fields.begin()
       void ctx.api.bankCardDetail({ id: query.id }).then((r) => {
         const card = r.ok ? r.envelope.data : null
-        if (!card) return
-        for (const [name] of REQUIRED) state.form[name] = String(card[name] ?? '')
+        if (!card || ctx.closed.aborted) return
+        fill(Object.fromEntries(REQUIRED.map(([name]) => [name, String(card[name] ?? '')])))
       })
     },
     input(name: CardField, value: string) {
-      state.form[name] = value
+      fields.input(name, value)
     },
     submit: ctx.exclusive(async () => {
       const missing = REQUIRED.find(([name]) => state.form[name] === '')

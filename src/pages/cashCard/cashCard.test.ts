@@ -82,6 +82,16 @@ describe('bank card list', () => {
 })
 
 describe('bank card form', () => {
+  it('a slow card record fills only the fields the user has not changed meanwhile', async () => {
+    const t = await boot()
+    t.service.reply(DETAIL, ok(card), { delay: 1000 })
+    const form = await t.push<AddCardStepScreen>('/pages/cashCard/addCardStep?id=7')
+    form.input('cardNum', '6222')
+    form.input('realName', '')
+    await t.advance(1000)
+    expect(form.state.form).toEqual({ ...card, id: '7', cardNum: '6222', realName: '' })
+  })
+
   it.each([
     [{}, '请输入开户行'],
     [{ bankName: '建设银行' }, '请输入支行信息'],

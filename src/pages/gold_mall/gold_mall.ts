@@ -1,3 +1,4 @@
+import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
 import { bottomInset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
@@ -21,6 +22,7 @@ const createGoldMall = defineScreen((ctx) => {
     filters: () => ({ type: state.scene }),
     fetch: (fields) => ctx.api.coinBillPage(fields),
   })
+  const account = accountLoad(ctx)
   return {
     state,
     bill: bill.state,
@@ -29,8 +31,8 @@ const createGoldMall = defineScreen((ctx) => {
     },
     // The balance is read again each time, so coins gained elsewhere show on return.
     onShow() {
-      void ctx.api.mine().then((r) => {
-        if (r.ok) state.balance = r.envelope.data?.accountCoin?.balance ?? 0
+      void account.load().then((record) => {
+        if (record) state.balance = record.accountCoin?.balance ?? 0
       })
     },
     ...listHooks(bill),

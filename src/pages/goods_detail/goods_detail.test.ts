@@ -97,9 +97,12 @@ describe('goods detail load', () => {
     const { page } = await openGoods('id=7', goods(), {
       script: (s) => void s.reply(DETAIL, refused('商品不存在或已下架'), { once: true }),
     })
-    expect([page.state.loading, page.state.bannerList, page.state.dataInfo.descList, page.counter()]).toEqual(
-      [false, [], [], ''],
-    )
+    expect([page.goods.load, page.state.bannerList, page.state.dataInfo.descList, page.counter()]).toEqual([
+      'failed',
+      [],
+      [],
+      '',
+    ])
   })
 })
 

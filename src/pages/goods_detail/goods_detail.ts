@@ -7,6 +7,7 @@ import { chooseItem, clampNum, emptyChoice, skuButton } from '../../components/g
 import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
 import { defineScreen } from '../../runtime/screen'
+import { createRecordLoad } from '../../service/recordLoad'
 import type { AccountRecord, GoodsRecord, OrderDraft, ShopBrief } from '../../service/types'
 
 export type BannerEntry = { type: 'image'; url: string } | { type: 'video'; url: string; poster: string }
@@ -29,8 +30,6 @@ const createGoodsDetail = defineScreen((ctx) => {
     shopsId: '' as number | string,
     dataInfo: { descList: [] } as GoodsRecord,
     shopsInfo: {} as ShopBrief,
-    /** Until the goods record has answered, either way. */
-    loading: true,
     isCollection: false,
     bannerList: [] as BannerEntry[],
     currentNum: 0,
@@ -42,6 +41,10 @@ const createGoodsDetail = defineScreen((ctx) => {
     bottom: bottomInset(ctx.globalData),
   })
   const poster = createPosterShare(ctx, 1)
+  const goodsLoad = createRecordLoad({
+    fetch: () => ctx.api.goodsDetail({ goodsId: state.id }),
+    closed: ctx.closed,
+  })
 
   const startPurchase = () => {
     const goods = state.dataInfo
@@ -69,6 +72,8 @@ const createGoodsDetail = defineScreen((ctx) => {
 
   return {
     state,
+    /** The goods record's load: its skeleton shows until the record has answered. */
+    goods: goodsLoad.state,
     poster: poster.state,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
@@ -79,9 +84,7 @@ const createGoodsDetail = defineScreen((ctx) => {
           if (r.ok && r.envelope.data) state.shopsInfo = r.envelope.data
         })
       }
-      void ctx.api.goodsDetail({ goodsId: state.id }).then((r) => {
-        state.loading = false
-        const goods = r.ok ? r.envelope.data : null
+      void goodsLoad.load().then((goods) => {
         if (!goods) return
         state.dataInfo = { ...goods, descList: goods.descList ?? [] }
         state.isCollection = goods.favFlag === 1

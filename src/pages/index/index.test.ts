@@ -33,6 +33,22 @@ async function declined(options: BootOptions = {}) {
 }
 
 describe('home tab location prompt', () => {
+  it('tapped first after a launch at another tab, asks and sends no feed until answered', async () => {
+    const t = await bootApp({ address: '/pages/index/local', script: (s) => void s.reply(LIKE, page(1, 1)) })
+    await t.tapTab('pages/index/index')
+    const home = t.top<HomeScreen>()
+    expect(t.ui.openModals).toEqual([expect.objectContaining({ title: '定位提示' })])
+    // Neither the tap nor a pull-down asks for a feed of no place.
+    await t.pullDown()
+    expect([t.service.to(LIKE), t.entries.at(-1)?.refreshing]).toEqual([[], false])
+    t.ui.answer(false)
+    await t.settle()
+    expect(t.service.to(LIKE).map((r) => r.fields.city)).toEqual(['合肥'])
+    await t.tapTab('pages/index/index')
+    expect(t.service.to(LIKE)).toHaveLength(2)
+    expect(home.feed.load).toBe('ready')
+  })
+
   it('asks first and requests no feed until answered; declining stores the default place and loads it', async () => {
     const { t, home } = await openHome({
       script: (s) => void s.reply(LIKE, page(1, 1)),

@@ -68,11 +68,18 @@ const createHome = defineScreen((ctx) => {
   })
 
   const loadData = (): Promise<void> => feed.loadData()
+  /** Until the location prompt is answered, the page's own triggers ask for no feed of no place. */
+  let asked = false
+  const reload = (): void => {
+    if (asked) void loadData()
+    else ctx.stopPullDownRefresh()
+  }
 
   async function askLocation(): Promise<void> {
     state.showLocation = true
     const accepted = await ctx.ui.modal(LOCATION_PROMPT)
     state.showLocation = false
+    asked = true
     // The prompt closes with its page (a relaunch to log in); that answer is no decline.
     if (ctx.closed.aborted) return
     if (!accepted) {
@@ -117,10 +124,9 @@ const createHome = defineScreen((ctx) => {
         if (r.ok) state.msgNum = Number(r.envelope.data) || 0
       })
     },
-    onTabItemTap() {
-      void loadData()
-    },
+    onTabItemTap: reload,
     ...listHooks(feed),
+    onPullDownRefresh: reload,
     loadData,
     /** The bar's city label: the stored city, or an invitation to choose one. */
     cityLabel: (): string => ctx.store.state.vuex_location?.city || '请选择',

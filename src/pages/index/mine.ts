@@ -1,3 +1,4 @@
+import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { moneyFeaturesOn, personalGroup } from '../../common/serverSwitch'
@@ -57,6 +58,8 @@ const createMine = defineScreen((ctx) => {
     msgNum: 0,
   })
 
+  const account = accountLoad(ctx)
+
   /** The chat page, carrying who asks when signed in (each value encoded, so "&" or "#" stay in it). */
   const chatAddress = (): string => {
     const base = ctx.settings.customerServiceChatUrl
@@ -82,8 +85,8 @@ const createMine = defineScreen((ctx) => {
     },
     onShow() {
       if (!ctx.store.state.vuex_hasLogin) return
-      void ctx.api.mine().then((r) => {
-        if (r.ok) state.userInfo = r.envelope.data ?? {}
+      void account.load().then((record) => {
+        if (record) state.userInfo = record
       })
       void ctx.api.accountCount().then((r) => {
         if (r.ok) state.countObj = r.envelope.data ?? {}

@@ -102,6 +102,13 @@ describe('promoter tab', () => {
     t.service.reply(NEWS, { code: 500, msg: '忙', data: null }, { once: true })
     await t.tapTab('pages/index/person')
     expect(tab.state.dataList).toEqual(articles)
+    // A slow answer to an earlier tap never replaces the answer to a later one.
+    t.service.reply(NEWS, page(articles.slice(1)), { once: true, delay: 500 })
+    t.service.reply(NEWS, page(articles.slice(0, 1)), { once: true, delay: 100 })
+    await t.tapTab('pages/index/person')
+    await t.tapTab('pages/index/person')
+    await t.advance(500)
+    expect(tab.state.dataList).toEqual(articles.slice(0, 1))
 
     tab.openArticle(8)
     await t.settle()

@@ -1,9 +1,11 @@
+import { accountLoad } from '../../common/account'
 import { computed, reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { moneyFeaturesOn } from '../../common/serverSwitch'
 import { withQuery } from '../../lib/query'
 import type { PageLink } from '../../runtime/navigator'
 import { defineScreen } from '../../runtime/screen'
+import { createRecordLoad } from '../../service/recordLoad'
 import type { AccountRecord, KnowledgeArticle } from '../../service/types'
 
 /** The promoter-only entries, in the order the tab shows them. */
@@ -63,9 +65,15 @@ const createPerson = defineScreen((ctx) => {
     }),
   })
 
+  const account = accountLoad(ctx)
+
+  const news = createRecordLoad({
+    fetch: () => ctx.api.newsList({ model: 2, size: 30, current: 1 }),
+    closed: ctx.closed,
+  })
   function loadNews(): void {
-    void ctx.api.newsList({ model: 2, size: 30, current: 1 }).then((r) => {
-      if (r.ok) state.dataList = Array.isArray(r.envelope.data?.records) ? r.envelope.data.records : []
+    void news.load().then((page) => {
+      if (page) state.dataList = Array.isArray(page.records) ? page.records : []
     })
   }
 
@@ -80,8 +88,8 @@ const createPerson = defineScreen((ctx) => {
     },
     onShow() {
       if (!ctx.store.state.vuex_hasLogin) return
-      void ctx.api.mine().then((r) => {
-        if (r.ok && r.envelope.data) state.userInfo = r.envelope.data
+      void account.load().then((record) => {
+        if (record) state.userInfo = record
       })
     },
     /** The signed-out header. */

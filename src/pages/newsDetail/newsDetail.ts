@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../runtime/screen'
+import { createRecordLoad } from '../../service/recordLoad'
 import type { NewsArticle } from '../../service/types'
 
 const createNewsDetail = defineScreen((ctx) => {
@@ -7,12 +8,17 @@ const createNewsDetail = defineScreen((ctx) => {
     newId: '',
     detailInfo: {} as NewsArticle,
   })
+  const article = createRecordLoad({
+    fetch: () => ctx.api.newsDetail({ id: state.newId }),
+    closed: ctx.closed,
+  })
   return {
     state,
+    article: article.state,
     onLoad(query: Record<string, string>) {
       state.newId = query.id ?? ''
-      void ctx.api.newsDetail({ id: state.newId }).then((r) => {
-        if (r.ok && r.envelope.data) state.detailInfo = r.envelope.data
+      void article.load().then((found) => {
+        if (found) state.detailInfo = found
       })
     },
     /** An article without a named source is the operator's own. */

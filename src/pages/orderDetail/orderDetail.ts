@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
-import { emptyGoods, emptyOrder, loadOrder } from '../../common/orderDetail'
+import { emptyGoods, emptyOrder, orderLoad } from '../../common/orderDetail'
 import { orderLinks } from '../../common/orderLinks'
 import { isUsable, ORDER_STATE, paymentTimeLeft } from '../../common/orderStates'
 import { createRepay } from '../../common/repay'
@@ -37,12 +37,16 @@ const createOrderDetail = defineScreen((ctx) => {
   const repay = createRepay(ctx)
   const links = orderLinks(ctx.nav)
 
+  const record = orderLoad(ctx, () => state.id)
+
   return {
     state,
+    /** Until its order has come, the screen shows the busy indicator. */
+    order: record.state,
     repay,
     async onLoad(query) {
       state.id = query.id ?? ''
-      const order = await loadOrder(ctx, state.id)
+      const order = await record.load()
       if (!order) return
       const usable = order.orderCouponsList.filter(isUsable)
       state.dataInfo = order

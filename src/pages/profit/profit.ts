@@ -3,6 +3,7 @@ import { barOffset } from '../../common/layout'
 import { moneyFeaturesOn } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import { createPagedList } from '../../service/pagedList'
+import { createRecordLoad } from '../../service/recordLoad'
 import type { IncomeState, WalletBill } from '../../service/types'
 
 /** Period code sent as `dateType`: today, yesterday, this month, or "" for a picked month. */
@@ -59,11 +60,13 @@ const createProfit = defineScreen((ctx) => {
   const walletOn = (): boolean => moneyFeaturesOn(state.flag)
 
   // Figures of an earlier period that arrive late are dropped, as the bill drops its stale pages.
-  let latest = 0
+  const figures = createRecordLoad({
+    fetch: () => ctx.api.incomeState({ dateType: state.dateType, yearMonth: state.yearMonth }),
+    closed: ctx.closed,
+  })
   const loadData = (): void => {
-    const mine = ++latest
-    void ctx.api.incomeState({ dateType: state.dateType, yearMonth: state.yearMonth }).then((r) => {
-      if (mine === latest && r.ok && r.envelope.data) state.dataInfo = r.envelope.data
+    void figures.load().then((found) => {
+      if (found) state.dataInfo = found
     })
     void bill.loadData()
   }

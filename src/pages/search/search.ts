@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { withQuery } from '../../lib/query'
 import type { PageLink } from '../../runtime/navigator'
 import { defineScreen } from '../../runtime/screen'
+import { latestAsk } from '../../service/latestAsk'
 import type { SearchResult } from '../../service/types'
 
 /** What a result is, by its `type`: its tag and the detail page it opens. */
@@ -20,24 +21,24 @@ const createSearch = defineScreen((ctx) => {
     size: 100,
   })
   // Each change supersedes the replies still on their way, so a slow answer never shows for an older text.
-  let latest = 0
+  const asks = latestAsk()
 
   return {
     state,
     input(text: string) {
       state.text = text
       state.key = text.trim()
-      const mine = ++latest
+      const latest = asks.begin()
       if (!state.key) {
         state.searchList = []
         return
       }
       void ctx.api.searchAll({ size: state.size, current: 1, keyword: state.key }).then((r) => {
-        if (mine === latest && r.ok) state.searchList = Array.isArray(r.envelope.data) ? r.envelope.data : []
+        if (latest() && r.ok) state.searchList = Array.isArray(r.envelope.data) ? r.envelope.data : []
       })
     },
     clear() {
-      latest++
+      asks.begin()
       state.text = ''
       state.key = ''
       state.searchList = []

@@ -1,3 +1,4 @@
+import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
 import { personalGroup } from '../../common/serverSwitch'
@@ -17,9 +18,10 @@ const createSetting = defineScreen((ctx) => {
     version: '1.0.0',
   })
 
+  const account = accountLoad(ctx)
   const loadData = async (): Promise<void> => {
-    const r = await ctx.api.mine()
-    if (r.ok) state.dataInfo = r.envelope.data ?? {}
+    const record = await account.load()
+    if (record) state.dataInfo = record
   }
 
   return {

@@ -6,6 +6,7 @@ import { favoriteToggle } from '../../components/goods/favorite'
 import { callShop } from '../../components/shop/contact'
 import { openShopGoods } from '../../components/shop/shopLinks'
 import { defineScreen } from '../../runtime/screen'
+import { createRecordLoad } from '../../service/recordLoad'
 import type { AccountRecord, CommentRow, ShopGoodsRow, ShopRecord } from '../../service/types'
 
 /** How many goods and reviews the shop page previews; more are behind the links to the full lists. */
@@ -15,8 +16,6 @@ const createShopDetail = defineScreen((ctx) => {
   const state = reactive({
     id: '',
     dataInfo: {} as ShopRecord,
-    /** Until the shop record has answered, either way. */
-    loading: true,
     isCollection: false,
     goodsList: [] as ShopGoodsRow[],
     goodsNum: 0,
@@ -29,18 +28,23 @@ const createShopDetail = defineScreen((ctx) => {
     bottom: bottomInset(ctx.globalData),
   })
   const poster = createPosterShare(ctx, 2)
+  const shopLoad = createRecordLoad({
+    fetch: () => ctx.api.shopsDetail({ id: state.id }),
+    closed: ctx.closed,
+  })
 
   return {
     state,
+    /** The shop record's load: its card's skeleton shows until the record has answered. */
+    shop: shopLoad.state,
     poster: poster.state,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       const shopsInfoId = state.id
-      void ctx.api.shopsDetail({ id: state.id }).then((r) => {
-        state.loading = false
-        if (!r.ok || !r.envelope.data) return
-        state.dataInfo = r.envelope.data
-        state.isCollection = r.envelope.data.favFlag === 1
+      void shopLoad.load().then((shop) => {
+        if (!shop) return
+        state.dataInfo = shop
+        state.isCollection = shop.favFlag === 1
       })
       void ctx.api.goodsPage({ size: state.goodsSize, current: 1, shopsInfoId }).then((r) => {
         if (!r.ok) return

@@ -3,22 +3,27 @@ import { barOffset } from '../../common/layout'
 import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
 import { defineScreen } from '../../runtime/screen'
+import { createRecordLoad } from '../../service/recordLoad'
 import type { SuitShop } from '../../service/types'
 
 const createSuitUser = defineScreen((ctx) => {
   const state = reactive({
     id: '',
     list: [] as SuitShop[],
-    loading: true,
     barTop: barOffset(ctx.globalData),
+  })
+  const shops = createRecordLoad({
+    fetch: () => ctx.api.shopsByGoods({ goodsId: state.id }),
+    closed: ctx.closed,
+    isEmpty: (data) => !Array.isArray(data) || data.length === 0,
   })
   return {
     state,
+    shops: shops.state,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
-      void ctx.api.shopsByGoods({ goodsId: state.id }).then((r) => {
-        state.loading = false
-        if (r.ok && Array.isArray(r.envelope.data)) state.list = r.envelope.data
+      void shops.load().then((list) => {
+        if (list) state.list = list
       })
     },
     back() {

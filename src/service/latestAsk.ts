@@ -1,0 +1,19 @@
+/**
+ * Numbers the asks of one load, so a reply can tell whether it still answers the latest ask: a reply
+ * to an older one (another tab, another id, a page shown again) is dropped.
+ */
+export function latestAsk() {
+  let last = 0
+  return {
+    /** A new ask; the check it returns holds while no newer ask has begun. */
+    begin(): () => boolean {
+      const mine = ++last
+      return () => mine === last
+    },
+    /** A check for the ask in force, for a follow-up request that belongs to it (a next page). */
+    current(): () => boolean {
+      const mine = last
+      return () => mine === last
+    },
+  }
+}

@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import { latestAsk } from './latestAsk'
+import type { Outcome } from './request'
+import type { LoadState } from './types'
+
+export interface RecordLoadOptions<T> {
+  /** Asks for the record; what it loads (an id, the account) is read when each ask is sent. */
+  fetch: () => Promise<Outcome<T>>
+  /** The page's abort signal: a reply after the page has gone changes nothing. */
+  closed?: AbortSignal
+  /** Whether a successful reply brought no record; `data` null or absent unless given. */
+  isEmpty?: (data: T) => boolean
+}
+
+export interface RecordLoad<T> {
+  /** Reactive; "loading" until the first reply. */
+  readonly state: { load: LoadState }
+  /**
+   * Asks again. Resolves with the record when this ask's reply is the latest and brought one; with
+   * null when it failed, was empty, was overtaken by a newer ask, or came after the page had gone.
+   */
+  load(): Promise<T | null>
+}
+
+/** One record loaded by a screen (a detail by id, the account): the latest reply wins. */
+export function createRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T> {
+  const state = reactive({ load: 'loading' as LoadState })
+  const asks = latestAsk()
+  const isEmpty = options.isEmpty ?? ((data: T) => data === null || data === undefined)
+  return {
+    state,
+    async load() {
+      const latest = asks.begin()
+      state.load = 'loading'
+      const outcome = await options.fetch()
+      if (!latest() || options.closed?.aborted) return null
+      if (!outcome.ok) {
+        state.load = 'failed'
+        return null
+      }
+      const data = outcome.envelope.data
+      if (isEmpty(data)) {
+        state.load = 'empty'
+        return null
+      }
+      state.load = 'ready'
+      return data
+    },
+  }
+}
+
+/** A form that a load fills, and the user's own changes to it. */
+export interface FormFill<F extends object> {
+  /** The user's change of a field: no load begun before it writes that field again. */
+  input<K extends keyof F>(name: K, value: F[K]): void
+  /**
+   * A load of the form's record begins; fill the form with what it brings by the function returned,
+   * which leaves every field the user has changed since.
+   */
+  begin(): (values: Partial<F>) => void
+}
+
+export function createFormFill<F extends object>(form: F): FormFill<F> {
+  let edited = new Set<keyof F>()
+  return {
+    input(name, value) {
+      edited.add(name)
+      form[name] = value
+    },
+    begin() {
+      const since = (edited = new Set())
+      return (values) => {
+        for (const key of Object.keys(values) as (keyof F)[]) {
+          if (!since.has(key)) form[key] = values[key] as F[keyof F]
+        }
+      }
+    },
+  }
+}
