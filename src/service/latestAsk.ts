@@ -17,3 +17,16 @@ export function latestAsk() {
     },
   }
 }
+
+/**
+ * A request asked again and again (a counter, a menu): the function returned sends it and resolves with
+ * its reply, or with null when a newer ask began before the reply came.
+ */
+export function latestReplies<T>(ask: () => Promise<T>): () => Promise<T | null> {
+  const asks = latestAsk()
+  return async () => {
+    const latest = asks.begin()
+    const reply = await ask()
+    return latest() ? reply : null
+  }
+}

@@ -5,6 +5,7 @@ import { isTabPage } from '../../runtime/pages'
 import { resolvePath } from '../../runtime/path'
 import { defineScreen } from '../../runtime/screen'
 import type { LocationRecord } from '../../service/store'
+import { latestReplies } from '../../service/latestAsk'
 import { createPagedList, listHooks } from '../../service/pagedList'
 import type { GoodsRow, NavIcon, ShopCardRecord } from '../../service/types'
 
@@ -37,6 +38,9 @@ export function badgeText(count: number): string {
 
 const createHome = defineScreen((ctx) => {
   const g = ctx.globalData
+  // Asked on every show: a slow answer to an earlier show never replaces a later one.
+  const navigations = latestReplies(() => ctx.api.navigations())
+  const unread = latestReplies(() => ctx.api.msgCount())
   const state = reactive({
     flag: g.flag,
     statusBarHeight: g.statusBarHeight,
@@ -115,13 +119,14 @@ const createHome = defineScreen((ctx) => {
       ctx.whenOnTop(() => void askLocation())
     },
     onShow() {
-      void ctx.api.navigations().then((r) => {
+      void navigations().then((r) => {
+        if (!r) return
         state.navWaiting = false
         if (r.ok) state.nav_list = Array.isArray(r.envelope.data) ? r.envelope.data : []
       })
       if (!ctx.store.state.vuex_hasLogin) return
-      void ctx.api.msgCount().then((r) => {
-        if (r.ok) state.msgNum = Number(r.envelope.data) || 0
+      void unread().then((r) => {
+        if (r?.ok) state.msgNum = Number(r.envelope.data) || 0
       })
     },
     onTabItemTap: reload,

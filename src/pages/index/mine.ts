@@ -5,6 +5,7 @@ import { moneyFeaturesOn, personalGroup } from '../../common/serverSwitch'
 import { withQuery } from '../../lib/query'
 import type { PageLink } from '../../runtime/navigator'
 import { defineScreen } from '../../runtime/screen'
+import { latestReplies } from '../../service/latestAsk'
 import type { AccountRecord, OrderCounters } from '../../service/types'
 
 /** A tool of the "常用工具" block: a page to push, or the customer service. `icon` names a kit icon. */
@@ -49,6 +50,9 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
 ]
 
 const createMine = defineScreen((ctx) => {
+  // Asked on every show: a slow answer to an earlier show never replaces a later one.
+  const counters = latestReplies(() => ctx.api.accountCount())
+  const unread = latestReplies(() => ctx.api.msgCount())
   const state = reactive({
     flag: ctx.globalData.flag,
     barOffset: barOffset(ctx.globalData),
@@ -88,11 +92,11 @@ const createMine = defineScreen((ctx) => {
       void account.load().then((record) => {
         if (record) state.userInfo = record
       })
-      void ctx.api.accountCount().then((r) => {
-        if (r.ok) state.countObj = r.envelope.data ?? {}
+      void counters().then((r) => {
+        if (r?.ok) state.countObj = r.envelope.data ?? {}
       })
-      void ctx.api.msgCount().then((r) => {
-        if (r.ok) state.msgNum = Number(r.envelope.data) || 0
+      void unread().then((r) => {
+        if (r?.ok) state.msgNum = Number(r.envelope.data) || 0
       })
     },
     /** A counter as a number for the badge; 0 (hidden) while unknown. */
