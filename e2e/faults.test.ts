@@ -30,7 +30,8 @@ interface LoadCase {
   name: string
   address: string
   signedIn: boolean
-  path: string
+  /** The operation's path, as the end of a request's address. */
+  path: RegExp
   /** Whatever the user does before the load goes out (the location prompt). */
   start(app: TovimiApp): Promise<void>
   /** What stands where the record or the rows go while none has come. */
@@ -44,17 +45,33 @@ const loadCases: LoadCase[] = [
     name: 'the home feed',
     address: '/',
     signedIn: false,
-    path: '/qbn/api/home/goodsLikeList',
+    path: /\/qbn\/api\/home\/goodsLikeList$/,
     start: (app) => app.answerDialog('定位提示', '取消'),
     without: (app) => app.waitForText('未找到相关信息').then(() => {}),
     again: (app) => app.pullDown(),
     loaded: (app) => app.top().locator('[data-test="goods-card"]').first().waitFor(),
   },
   {
+    name: 'the home feed of good shops',
+    address: '/',
+    signedIn: false,
+    // Either shops feed, as the service's switch has it.
+    path: /\/qbn\/api\/home\/shopsGoodList2?$/,
+    start: async (app) => {
+      await app.answerDialog('定位提示', '取消')
+      await app.top().locator('[data-test="goods-card"]').first().waitFor()
+      await app.top().locator('[data-test="cate-1"]').tap()
+    },
+    without: (app) => app.waitForText('未找到相关信息').then(() => {}),
+    // A tap on the chosen category loads it again.
+    again: (app) => app.top().locator('[data-test="cate-1"]').tap(),
+    loaded: (app) => app.top().locator('[data-test="shop-card"]').first().waitFor(),
+  },
+  {
     name: 'the mine tab',
     address: '/pages/index/mine',
     signedIn: true,
-    path: '/qbn/api/account/mine',
+    path: /\/qbn\/api\/account\/mine$/,
     start: async () => {},
     without: async (app) => expect(await app.top().locator('.van-loading').count()).toBe(0),
     again: async (app) => {
@@ -78,7 +95,7 @@ describe.each(loadFaults)('first load, $name', (fault) => {
     let release = () => {}
     const released = new Promise<void>((done) => (release = done))
     let calls = 0
-    await page.route(`**${screen.path}`, async (route) => {
+    await page.route(screen.path, async (route) => {
       calls += 1
       if (calls > 1) return route.continue()
       if (fault.held) await released
@@ -87,7 +104,7 @@ describe.each(loadFaults)('first load, $name', (fault) => {
     // The first request's end, either way: failed on the wire or answered with a body.
     const ended = new Promise<void>((done) => {
       const onEnd = (req: Request) => {
-        if (new URL(req.url()).pathname === screen.path) done()
+        if (screen.path.test(new URL(req.url()).pathname)) done()
       }
       page.on('requestfailed', onEnd)
       page.on('requestfinished', onEnd)
