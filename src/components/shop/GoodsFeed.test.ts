@@ -54,7 +54,9 @@ describe('home goods feed', () => {
 
   it('draws the cards of a page added to the feed, each picture with its box', async () => {
     const growing = mount(GoodsFeed, { props: { rows: [...rows] } })
-    await growing.setProps({ rows: [...rows, { id: 4, avatarUrl: 'https://img.test/4.png', title: '下午茶' }] })
+    await growing.setProps({
+      rows: [...rows, { id: 4, avatarUrl: 'https://img.test/4.png', title: '下午茶' }],
+    })
     const last = growing.findAll('[data-test="goods-card"]').at(-1)!
     expect(last.text()).toContain('下午茶')
     const picture = last.find('img').element
