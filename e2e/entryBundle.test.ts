@@ -55,6 +55,17 @@ const LATER = [
   { name: 'DOMPurify', markers: ['ALLOWED_TAGS'] },
   // One city's pinyin search form.
   { name: 'the city table', markers: ['wulumuqi'] },
+  // The table that finds every other page's code, by one of the views it names.
+  { name: "the other pages' code table", markers: ['goods_detail/goods_detail.vue'] },
+  // A picture only the goods pages draw: its address comes with those pages.
+  { name: 'the addresses of pictures no first screen draws', markers: ['soucang_active'] },
+  {
+    name: "the device's pictures (choosing, downloading, saving)",
+    markers: ['no picture chosen', 'not saved'],
+  },
+  { name: 'the picture upload', markers: ['lengthComputable'] },
+  { name: 'the code scanner', markers: ['BarcodeDetector'] },
+  { name: 'the map opener', markers: ['geo:'] },
 ]
 
 describe('what the entry page loads up front', () => {
@@ -71,6 +82,10 @@ describe('what the entry page loads up front', () => {
 
   it.each(LATER)('carries none of $name', ({ markers }) => {
     expect(carrying(entry, markers)).toEqual([])
+  })
+
+  it('loads no font file up front: the icon font waits for a glyph drawn', () => {
+    expect(entry.filter((f) => /\.(?:woff2?|ttf|otf)$/.test(f.file)).map((f) => f.file)).toEqual([])
   })
 
   it('carries no icon font inlined in its style sheets', () => {

@@ -5,7 +5,7 @@ import { createWebPlatform } from './platform/web'
 import { settings } from './settings'
 import { createVantFeedback } from './shell/feedback'
 import { shellNoticesKey } from './shell/notices'
-import { loadPage, prefetchPageTable } from './shell/pageCode'
+import { loadPage, prefetchOnApproach, prefetchPageTable } from './shell/pageCode'
 import { retryingLoader } from './shell/pageLoad'
 import { createReach, noteReach, watchConnectivity } from './shell/reach'
 import { createShellTitleBar } from './shell/titles'
@@ -32,6 +32,7 @@ watchConnectivity(reach, window)
 // A touch or a key comes before the tap that may open another page: its code tables start then.
 for (const type of ['pointerdown', 'keydown'])
   window.addEventListener(type, prefetchPageTable, { once: true, passive: true, capture: true })
+prefetchOnApproach(window)
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') void app.onShow()

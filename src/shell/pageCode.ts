@@ -33,3 +33,22 @@ export async function loadPage(route: string): Promise<ScreenFactory | undefined
 export function prefetchPageTable(): void {
   void pageTable().catch(() => undefined)
 }
+
+/** Starts fetching a page's code ahead of the tap that opens it; a failure waits for the navigation. */
+export function prefetchPage(route: string): void {
+  void loadPage(route).catch(() => undefined)
+}
+
+/**
+ * Fetches the code of the page an element opens (its `data-opens`) as soon as a finger touches it or
+ * a pointer hovers it, so the tap that follows pays only for drawing.
+ */
+export function prefetchOnApproach(target: EventTarget): void {
+  const approach = (event: Event) => {
+    if (event.type === 'pointerover' && (event as PointerEvent).pointerType !== 'mouse') return
+    const route = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opens]')?.dataset.opens
+    if (route) prefetchPage(route)
+  }
+  for (const type of ['pointerdown', 'pointerover'])
+    target.addEventListener(type, approach, { passive: true, capture: true })
+}

@@ -1,9 +1,19 @@
 import type { Component } from 'vue'
+import { addPictures } from '../common/assets'
 import { loadScreen } from '../runtime/screens'
 import type { ScreenFactory } from '../runtime/screen'
 
 // Every page view, loaded on first use of its page.
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+// The addresses of every picture, ahead of the views that draw them; the entry carries only its own.
+addPictures(
+  import.meta.glob<string>('../static/**/*.{png,jpg,jpeg,gif,svg,webp}', {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  }),
+)
 
 export interface PageCode {
   screen: ScreenFactory | undefined

@@ -36,8 +36,30 @@ describe('home goods feed', () => {
     expect([...card.element.childNodes].every((n) => n.nodeType === Node.ELEMENT_NODE)).toBe(true)
   })
 
-  it('opens the goods of the card tapped', async () => {
-    await cards[1]!.trigger('click')
-    expect(feed.emitted('open')).toEqual([[2]])
+  it.each([
+    { where: 'the card itself', i: 1, find: '[data-test="goods-card"]', id: 2 },
+    { where: 'its title', i: 0, find: '.goods-card__title', id: 1 },
+    { where: 'its picture', i: 2, find: 'img', id: 3 },
+  ])('opens the goods of the card tapped on $where', async ({ i, find, id }) => {
+    const at = cards[i]!.element.matches(find) ? cards[i]! : cards[i]!.find(find)
+    await at.trigger('click')
+    expect(feed.emitted('open')?.at(-1)).toEqual([id])
+  })
+
+  it('opens nothing on a tap between the cards', async () => {
+    const before = feed.emitted('open')?.length ?? 0
+    await feed.trigger('click')
+    expect(feed.emitted('open')?.length ?? 0).toBe(before)
+  })
+
+  it('draws the cards of a page added to the feed, each picture with its box', async () => {
+    const growing = mount(GoodsFeed, { props: { rows: [...rows] } })
+    await growing.setProps({
+      rows: [...rows, { id: 4, avatarUrl: 'https://img.test/4.png', title: '下午茶' }],
+    })
+    const last = growing.findAll('[data-test="goods-card"]').at(-1)!
+    expect(last.text()).toContain('下午茶')
+    const picture = last.find('img').element
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['172', '172'])
   })
 })

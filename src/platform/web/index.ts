@@ -1,44 +1,42 @@
 import type { Platform, TitleBarPort } from '../types'
 import type { Settings } from '../../settings'
 import { webHttp as http } from './http'
-import { webUpload as upload } from './upload'
 import { createWebStorage } from './storage'
 import { createWebDevice } from './device'
-import { createWebUpdater } from './updater'
 import { webBrowser as browser, webClipboard as clipboard, webPhone as phone } from './system'
 import { webOrientation as orientation } from './system'
 import { webLocation as location } from './location'
-import { webMap as map } from './map'
-import { webAlbum as album, webDownload as download, webImagePicker as imagePicker } from './pictures'
-import { webScanner as scanner } from './scanner'
 import { onFirstUse } from './firstUse'
 
 /**
  * The browser's facilities behind the ports; the title bar is the shell's, which draws the bars.
- * The ports that draw their own sheets load with their first use, so the first page load stays small.
+ * The ports the first screen does not use load with their first use, so the first page load stays
+ * small.
  */
 export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): Platform {
+  // The device's pictures (choosing, downloading, saving) share one module.
+  const pictures = () => import('./pictures')
   return {
     http,
-    upload,
+    upload: onFirstUse(async () => (await import('./upload')).webUpload),
     imagePrep: onFirstUse(async () => (await import('./imagePrep')).webImagePrep),
-    download,
+    download: onFirstUse(async () => (await pictures()).webDownload),
     storage: createWebStorage(),
     device: createWebDevice(settings.versionName),
     location,
-    map,
+    map: onFirstUse(async () => (await import('./map')).webMap),
     wechatAuth: onFirstUse(async () => (await import('./wechatAuth')).webWechatAuth),
     payment: onFirstUse(async () => (await import('./payment')).createWebPayment(settings.baseUrl)),
-    imagePicker,
+    imagePicker: onFirstUse(async () => (await pictures()).webImagePicker),
     imagePreview: onFirstUse(async () => (await import('./imagePreview')).webImagePreview),
-    album,
-    scanner,
+    album: onFirstUse(async () => (await pictures()).webAlbum),
+    scanner: onFirstUse(async () => (await import('./scanner')).webScanner),
     clipboard,
     phone,
     browser,
     video: onFirstUse(async () => (await import('./video')).webVideo),
     share: onFirstUse(async () => (await import('./share')).createWebShare(clipboard)),
-    updater: createWebUpdater(browser),
+    updater: onFirstUse(async () => (await import('./updater')).createWebUpdater(browser)),
     orientation,
     titleBar,
   }
