@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { keptLine, keptOrders, NEEDS_NETWORK } from '../../common/keptOrders'
 import { barOffset } from '../../common/layout'
 import { orderLinks } from '../../common/orderLinks'
 import { ORDER_STATE, paymentTimeLeft } from '../../common/orderStates'
@@ -24,7 +25,15 @@ function tabIndex(text: string | undefined): number {
 }
 
 const createMyOrder = defineScreen((ctx) => {
-  const state = reactive({ activeIndex: 0, barTop: barOffset(ctx.globalData) })
+  const state = reactive({
+    activeIndex: 0,
+    barTop: barOffset(ctx.globalData),
+    /** When the rows shown arrived, while they are the copy kept on the device; null once the service answers. */
+    keptAt: null as number | null,
+  })
+  const kept = keptOrders(ctx)
+  /** Says that the service is needed, while the kept copy is shown. */
+  const offline = (): boolean => state.keptAt !== null && (ctx.ui.toast(NEEDS_NETWORK), true)
   const ticker = createTicker(ctx.timers)
   // Each unpaid row with a time to pay counts down on the page's one ticker; at zero it reads "已取消"
   // here only.
@@ -43,7 +52,12 @@ const createMyOrder = defineScreen((ctx) => {
     size: 10,
     kind: 'keeping',
     filters: () => ({ state: ORDER_TABS[state.activeIndex]?.state ?? '' }),
-    fetch: (fields) => ctx.api.orderPages(fields),
+    fetch: async (fields) => {
+      const r = await kept.orderPage(fields, () => ctx.api.orderPages(fields))
+      if (fields.current === 1 && fields.state === ORDER_TABS[state.activeIndex]?.state)
+        state.keptAt = r.keptAt
+      return r.outcome
+    },
     onFirstPage: () => {
       ticker.reset()
       countRows(list.state.dataList)
@@ -74,13 +88,16 @@ const createMyOrder = defineScreen((ctx) => {
       state.activeIndex = tabIndex(String(index))
       void list.loadData()
     },
+    keptLine: (): string => (state.keptAt === null ? '' : keptLine(state.keptAt)),
     countdown: (row: OrderRow): string => ticker.text(String(row.id)),
     openOrder: (row: OrderRow) => links.openOrder(row.id),
     buyAgain: (row: OrderRow) => links.buyAgain(row),
     review(row: OrderRow) {
+      if (offline()) return
       void ctx.nav.push(withQuery('/pages/commentReply/commentReply', { id: row.id }))
     },
     pay(row: OrderRow) {
+      if (offline()) return
       repay.open(row.id)
     },
     back() {

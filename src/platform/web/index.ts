@@ -3,6 +3,7 @@ import type { Settings } from '../../settings'
 import { webHttp as http } from './http'
 import { webUpload as upload } from './upload'
 import { createWebStorage } from './storage'
+import { createWebKept } from './kept'
 import { createWebDevice } from './device'
 import { createWebUpdater } from './updater'
 import { webBrowser as browser, webClipboard as clipboard, webPhone as phone } from './system'
@@ -24,6 +25,7 @@ export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): P
     imagePrep: onFirstUse(async () => (await import('./imagePrep')).webImagePrep),
     download,
     storage: createWebStorage(),
+    kept: createWebKept(),
     device: createWebDevice(settings.versionName),
     location,
     map,
