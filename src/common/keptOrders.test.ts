@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { AddCardStepScreen } from '../pages/cashCard/addCardStep'
 import type { MyOrderScreen } from '../pages/myOrder/myOrder'
 import type { OrderDetailScreen } from '../pages/orderDetail/orderDetail'
 import type { SettingScreen } from '../pages/setting/setting'
@@ -126,5 +127,44 @@ describe('order replies kept on the device', () => {
     await end(t)
     await t.settle()
     expect([...t.device.kept.entries.keys()]).toEqual([])
+  })
+})
+
+describe('back online', () => {
+  it.each([
+    ['the order detail (its detail load)', DETAIL, 'id=7', (t: Harness) => openDetail(t, null, NO_SIGNAL)],
+    [
+      'My orders (its pull-down refresh)',
+      PAGES,
+      'state=1&current=1&size=10',
+      (t: Harness) => openOrders(t, null, NO_SIGNAL),
+    ],
+  ])('%s on top loads once from the service and the kept line goes', async (_name, path, asked, open) => {
+    const t = await boot()
+    await openDetail(t, ok(order(1, [coupon(1, 1)])))
+    await openOrders(t, page([row(7, 1)]))
+    const again = await t.restart({ signedIn: true, token: 'token-a', screens: blankEntry })
+    const screen = await open(again)
+    expect(screen.keptLine()).not.toBe('')
+    const before = again.service.to(path).length
+    again.service.reply(DETAIL, ok(order(1, [coupon(1, 1)])))
+    again.service.reply(PAGES, page([row(7, 1)]))
+    again.app.runtime.reconnected()
+    await again.settle()
+    expect(again.service.to(path).length - before).toBe(1)
+    expect(again.service.last(path)?.body).toBe(asked)
+    expect(screen.keptLine()).toBe('')
+    expect(again.entries.at(-1)?.refreshing).toBe(false)
+  })
+
+  it('leaves a form page alone: nothing is asked and what was typed stays', async () => {
+    const t = await boot()
+    const CARD = '/qbn/api/bankCard/detail'
+    t.service.reply(CARD, ok({ id: 3, bankName: '工行', bankSub: '', cardNum: '', realName: '' }))
+    const form = await t.push<AddCardStepScreen>('/pages/cashCard/addCardStep?id=3')
+    form.input('bankName', '建行')
+    t.app.runtime.reconnected()
+    await t.settle()
+    expect([t.service.to(CARD).length, form.state.form.bankName]).toEqual([1, '建行'])
   })
 })

@@ -48,28 +48,33 @@ const createOrderDetail = defineScreen((ctx) => {
   /** Says that the service is needed, while the kept copy is shown. */
   const offline = (): boolean => state.keptAt !== null && (ctx.ui.toast(NEEDS_NETWORK), true)
 
+  async function show(): Promise<void> {
+    const order = await record.load()
+    if (!order) return
+    const usable = order.orderCouponsList.filter(isUsable)
+    state.dataInfo = order
+    state.qbnGoods = order.qbnGoods
+    state.cnum = usable.length
+    state.coupons = usable[0] ?? null
+    if (Number(order.state) === ORDER_STATE.unpaid) {
+      ticker.follow(
+        COUNTDOWN,
+        paymentTimeLeft(order.countDown),
+        () => (state.dataInfo.state = ORDER_STATE.cancelled),
+      )
+    }
+  }
+
   return {
     state,
     /** Until its order has come, the screen shows the busy indicator. */
     order: record.state,
     repay,
-    async onLoad(query) {
+    onLoad(query) {
       state.id = query.id ?? ''
-      const order = await record.load()
-      if (!order) return
-      const usable = order.orderCouponsList.filter(isUsable)
-      state.dataInfo = order
-      state.qbnGoods = order.qbnGoods
-      state.cnum = usable.length
-      state.coupons = usable[0] ?? null
-      if (Number(order.state) === ORDER_STATE.unpaid) {
-        ticker.follow(
-          COUNTDOWN,
-          paymentTimeLeft(order.countDown),
-          () => (state.dataInfo.state = ORDER_STATE.cancelled),
-        )
-      }
+      return show()
     },
+    onReconnect: () => void show(),
     stateLine: (): string | null => stateLine(state.dataInfo),
     keptLine: (): string => (state.keptAt === null ? '' : keptLine(state.keptAt)),
     countdown: (): string => ticker.text(COUNTDOWN),
