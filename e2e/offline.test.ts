@@ -54,6 +54,19 @@ test('a usable order seen once opens offline from the kept copy, reloads back on
   expect(await qr.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
   await page.getByRole('status').filter({ hasText: '网络不可用，请检查网络设置' }).waitFor()
 
+  // My orders' usable tab, also opened afresh without network, offers the code to scan on its row.
+  await page.goto(new URL('/pages/myOrder/myOrder?index=2', page.url()).href)
+  await app.waitForRoute('pages/myOrder/myOrder')
+  const row = app.top().locator('[data-test="kept-code"]')
+  await row.getByText(bought.code).waitFor()
+  expect(await row.locator('[data-test="coupon-qr"] img').getAttribute('src')).toMatch(
+    /^data:image\/svg\+xml/,
+  )
+  expect(await line.textContent()).toMatch(keptLine)
+  await row.tap()
+  await app.waitForRoute('pages/orderDetail/orderDetail')
+  await line.waitFor()
+
   // Back online the detail asks the service again by itself, and the kept line goes.
   const asked = page.waitForRequest((r) => r.url().endsWith('/qbn/api/goodsOrder/detail'))
   await context.setOffline(false)

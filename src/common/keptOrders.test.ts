@@ -69,6 +69,21 @@ describe('order replies kept on the device', () => {
     expect([refusing.list.load, refusing.keptLine()]).toEqual(['failed', ''])
   })
 
+  it("offline, each kept usable row offers its kept detail's first usable code, and only then", async () => {
+    const t = await boot()
+    await openOrders(t, page([row(7, 1), row(9, 1)]))
+    await openDetail(t, ok(order(1, [coupon(1, 2), coupon(2, 1)])))
+    const again = await t.restart({ signedIn: true, token: 'token-a', screens: blankEntry })
+    const usable = await openOrders(again, null, NO_SIGNAL)
+    expect(usable.list.dataList.map((r) => [r.id, usable.keptCode(r)])).toEqual([
+      [7, 'C2'],
+      [9, ''],
+    ])
+    again.service.reply(PAGES, page([row(7, 1), row(9, 1)]))
+    await again.pullDown()
+    expect(usable.list.dataList.map((r) => usable.keptCode(r))).toEqual(['', ''])
+  })
+
   it('a newer reply replaces the kept one, so a code used since shows used offline', async () => {
     const t = await boot()
     await openDetail(t, ok(order(1, [coupon(1, 1)])))

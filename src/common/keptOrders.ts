@@ -133,6 +133,22 @@ export function keptOrders(ctx: Pick<ScreenContext, 'platform' | 'store'>) {
         }),
       }))
     },
+    /**
+     * The first usable code of each row whose detail is kept, by the row's id, for the rows of a kept
+     * usable tab: what the shop scans while nothing else can be shown.
+     */
+    async usableCodes(rows: Pick<OrderRow, 'id'>[]): Promise<Record<string, string>> {
+      if (!rows.length) return {}
+      const states = await readStates()
+      const codes: Record<string, string> = {}
+      for (const row of rows) {
+        const kept = await port.get(key(`order:${row.id}`))
+        if (!isKept<OrderDetailRecord>(kept)) continue
+        const code = withLaterState(kept.data, kept.at, states).orderCouponsList.find(isUsable)?.couponsCode
+        if (code) codes[String(row.id)] = code
+      }
+      return codes
+    },
     /** One order's detail, kept by its id. */
     async order(
       id: string,

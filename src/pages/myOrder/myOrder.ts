@@ -30,6 +30,8 @@ const createMyOrder = defineScreen((ctx) => {
     barTop: barOffset(ctx.globalData),
     /** When the rows shown arrived, while they are the copy kept on the device; null once the service answers. */
     keptAt: null as number | null,
+    /** While the kept rows are shown: each row's first usable code from its kept detail, by row id. */
+    keptCodes: {} as Record<string, string>,
   })
   const kept = keptOrders(ctx)
   /** Says that the service is needed, while the kept copy is shown. */
@@ -54,8 +56,12 @@ const createMyOrder = defineScreen((ctx) => {
     filters: () => ({ state: ORDER_TABS[state.activeIndex]?.state ?? '' }),
     fetch: async (fields) => {
       const r = await kept.orderPage(fields, () => ctx.api.orderPages(fields))
-      if (fields.current === 1 && fields.state === ORDER_TABS[state.activeIndex]?.state)
+      const rows = r.keptAt !== null && r.outcome.ok ? r.outcome.envelope.data.records : []
+      const codes = await kept.usableCodes(rows)
+      if (fields.current === 1 && fields.state === ORDER_TABS[state.activeIndex]?.state) {
         state.keptAt = r.keptAt
+        state.keptCodes = codes
+      }
       return r.outcome
     },
     onFirstPage: () => {
@@ -89,6 +95,8 @@ const createMyOrder = defineScreen((ctx) => {
       void list.loadData()
     },
     keptLine: (): string => (state.keptAt === null ? '' : keptLine(state.keptAt)),
+    /** The code to show on a kept row, with its QR; '' when none is kept or the service answered. */
+    keptCode: (row: OrderRow): string => state.keptCodes[String(row.id)] ?? '',
     countdown: (row: OrderRow): string => ticker.text(String(row.id)),
     openOrder: (row: OrderRow) => links.openOrder(row.id),
     buyAgain: (row: OrderRow) => links.buyAgain(row),
