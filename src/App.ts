@@ -67,13 +67,17 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
   }
   const store = createStore(platform.storage)
 
-  // The pipeline relaunches the login screen on 403 through the runtime declared below.
+  // The pipeline relaunches the login screen on 403 through the runtime declared below; the signed-out
+  // account's kept replies go first.
   const post = createPipeline({
     http: platform.http,
     baseUrl: settings.baseUrl,
     token: () => store.state.vuex_token,
     feedback,
-    relaunchLogin: () => void runtime.nav.relaunch(LOGIN_PATH),
+    relaunchLogin: () => {
+      void platform.kept.clear()
+      void runtime.nav.relaunch(LOGIN_PATH)
+    },
     log,
   })
   const api = createApi(post)

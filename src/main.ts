@@ -28,7 +28,8 @@ const app = createTovimiApp({
 })
 
 createApp(Shell, { app }).provide(shellNoticesKey, { reach, loadFailure: pageCode.failure }).mount('#app')
-watchConnectivity(reach, window)
+// Back online, the page on top loads again by itself.
+watchConnectivity(reach, window, () => app.runtime.reconnected())
 // A touch or a key comes before the tap that may open another page: its code tables start then.
 for (const type of ['pointerdown', 'keydown'])
   window.addEventListener(type, prefetchPageTable, { once: true, passive: true, capture: true })

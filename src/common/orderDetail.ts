@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../runtime/screen'
 import { createRecordLoad, type RecordLoad } from '../service/recordLoad'
+import { keptOrders } from './keptOrders'
 import type { OrderCoupon, OrderDetailRecord, OrderGoods, OrderShop } from '../service/types'
 
 export const emptyGoods = (): OrderGoods => ({
@@ -63,10 +64,28 @@ export function completeOrder(data: Partial<OrderDetailRecord> | null | undefine
 
 /**
  * One order as a screen loads it: the completed record of the latest ask, or null when the service
- * refused (already reported), had none, or a newer ask has been made.
+ * refused (already reported), had none, or a newer ask has been made. With `kept`, the reply is kept
+ * on the device and the kept copy answers when the service cannot be reached; `kept` hears when the
+ * record shown arrived from it (null: from the service).
  */
-export function orderLoad(ctx: ScreenContext, id: () => string): RecordLoad<OrderDetailRecord> {
-  const loader = createRecordLoad({ fetch: () => ctx.api.orderDetail({ id: id() }), closed: ctx.closed })
+export function orderLoad(
+  ctx: ScreenContext,
+  id: () => string,
+  kept?: (keptAt: number | null) => void,
+): RecordLoad<OrderDetailRecord> {
+  const copies = kept && keptOrders(ctx)
+  const fetch = () => ctx.api.orderDetail({ id: id() })
+  const loader = createRecordLoad({
+    fetch: copies
+      ? async () => {
+          const asked = id()
+          const r = await copies.order(asked, fetch)
+          if (asked === id()) kept(r.keptAt)
+          return r.outcome
+        }
+      : fetch,
+    closed: ctx.closed,
+  })
   return {
     state: loader.state,
     load: async () => {

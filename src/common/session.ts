@@ -13,6 +13,8 @@ export function completeSignIn(
   after?: { toast?: string; delayMs: number },
   inviteCode?: string,
 ): Promise<void> {
+  // Whoever signs in, nothing another account kept on this device is shown to them.
+  void ctx.platform.kept.clear()
   ctx.store.set('vuex_hasLogin', true)
   ctx.store.set('vuex_token', token)
   const go = async (): Promise<void> => {

@@ -72,6 +72,17 @@ export interface StoragePort {
   remove(key: string): void
 }
 
+/**
+ * Replies kept on the device for a later start without signal. Never rejects: a read that fails finds
+ * nothing, a write or a clear that fails leaves what was there.
+ */
+export interface KeptPort {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  /** Drops everything kept, whichever account kept it. */
+  clear(): Promise<void>
+}
+
 export interface DeviceInfo {
   model: string
   platform: string
@@ -220,6 +231,7 @@ export interface Platform {
   imagePrep: ImagePrepPort
   download: DownloadPort
   storage: StoragePort
+  kept: KeptPort
   device: DevicePort
   location: LocationPort
   map: MapPort

@@ -303,6 +303,16 @@ export function createRuntime(options: RuntimeOptions) {
     stopPullDownRefresh(entry: Pick<PageEntry, 'refreshing'>): void {
       entry.refreshing = false
     },
+    /**
+     * The connection came back: the page on top loads its first page again, once, through its
+     * pull-down refresh where the registry marks it (without the pull-down indicator), else its
+     * `onReconnect`; the pages beneath load when they are next shown, as they do anyway.
+     */
+    reconnected(): void {
+      const entry = top()
+      if (!entry) return
+      call(entry, entry.style.pullDownRefresh ? 'onPullDownRefresh' : 'onReconnect')
+    },
     reachBottom(entry: PageEntry): void {
       call(entry, 'onReachBottom')
     },

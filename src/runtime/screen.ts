@@ -19,6 +19,11 @@ export interface ScreenHooks {
   onReachBottom?(): void
   onTabItemTap?(): void
   onNavigationBarButtonTap?(index: number): void
+  /**
+   * The connection came back while the page, not marked for pull-down refresh, is on top: load again
+   * what it shows from the service (a list, a record), never over what the user has typed.
+   */
+  onReconnect?(): void
   onUnload?(): void
 }
 

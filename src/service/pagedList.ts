@@ -128,10 +128,13 @@ export function footerStatus(list: Pick<PagedListState<unknown>, 'load' | 'loadS
   return list.loadStatus === 'loading' ? 'loadmore' : list.loadStatus
 }
 
-/** A paged list's pull-down and reach-bottom hooks, to spread into a screen. */
+/** A paged list's pull-down, back-online and reach-bottom hooks, to spread into a screen. */
 export function listHooks(list: Pick<PagedList<unknown>, 'loadData' | 'reachBottom'>) {
   return {
     onPullDownRefresh(): void {
+      void list.loadData()
+    },
+    onReconnect(): void {
       void list.loadData()
     },
     onReachBottom(): void {

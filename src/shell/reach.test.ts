@@ -23,18 +23,19 @@ describe('the missing-network notice', () => {
     expect(reach.missing).toBe(false)
   })
 
-  it('follows the browser going offline and online, from its state at start', () => {
+  it('follows the browser going offline and online, from its state at start, telling each return', () => {
     const target = Object.assign(new EventTarget(), { navigator: { onLine: false } }) as unknown as Window
     const reach = createReach()
-    const stop = watchConnectivity(reach, target)
+    const back = vi.fn()
+    const stop = watchConnectivity(reach, target, back)
     expect(reach.missing).toBe(true)
     target.dispatchEvent(new Event('online'))
-    expect(reach.missing).toBe(false)
+    expect([reach.missing, back.mock.calls.length]).toEqual([false, 1])
     target.dispatchEvent(new Event('offline'))
-    expect(reach.missing).toBe(true)
+    expect([reach.missing, back.mock.calls.length]).toEqual([true, 1])
     stop()
     target.dispatchEvent(new Event('online'))
-    expect(reach.missing).toBe(true)
+    expect([reach.missing, back.mock.calls.length]).toEqual([true, 1])
   })
 })
 

@@ -10,10 +10,16 @@ export function createReach(): Reach {
   return reactive({ missing: false })
 }
 
-/** Follows the browser's offline and online events until the returned stop is called. */
-export function watchConnectivity(reach: Reach, target: Window): () => void {
+/**
+ * Follows the browser's offline and online events until the returned stop is called; `back` hears
+ * each return of the connection.
+ */
+export function watchConnectivity(reach: Reach, target: Window, back: () => void = () => {}): () => void {
   const offline = () => (reach.missing = true)
-  const online = () => (reach.missing = false)
+  const online = () => {
+    reach.missing = false
+    back()
+  }
   if (!target.navigator.onLine) offline()
   target.addEventListener('offline', offline)
   target.addEventListener('online', online)

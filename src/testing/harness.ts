@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { createTovimiApp, type TovimiApp } from '../App'
-import { createFakePlatform, MemoryStorage, type FakePlatform } from '../platform/fake'
+import { createFakePlatform, MemoryKept, MemoryStorage, type FakePlatform } from '../platform/fake'
 import type { DeviceInfo } from '../platform/types'
 import { blankScreen, type PageEntry } from '../runtime/navigation'
 import type { ScreenFactory, ScreenModel } from '../runtime/screen'
@@ -29,6 +29,8 @@ export interface BootOptions {
   device?: Partial<DeviceInfo>
   /** Device storage to start from (a restart keeps it). */
   storage?: MemoryStorage
+  /** Replies kept on the device to start from (a restart keeps them). */
+  kept?: MemoryKept
   /** Script replies before the app starts. */
   script?: (service: ScriptedService) => void
   /** Screens that replace a route's own module (probes for runtime tests). */
@@ -63,7 +65,7 @@ export interface Harness {
   /** Moves fake time on, then settles. */
   advance(ms: number): Promise<void>
   /** Starts the app again on the same device storage. */
-  restart(options?: Omit<BootOptions, 'storage'>): Promise<Harness>
+  restart(options?: Omit<BootOptions, 'storage' | 'kept'>): Promise<Harness>
 }
 
 /** Boots the real app object on fake ports and a scripted service, and opens the entry page. */
@@ -72,7 +74,8 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   const storage = options.storage ?? new MemoryStorage()
   const service = options.reuse?.service ?? new ScriptedService(BASE_URL)
   const ui = options.reuse?.ui ?? new FakeFeedback()
-  const device = createFakePlatform(service, storage)
+  const kept = options.kept ?? new MemoryKept()
+  const device = createFakePlatform(service, storage, kept)
   Object.assign(device.answers.device, options.device)
   if (options.switch !== undefined || !options.reuse) {
     service.reply(
@@ -168,7 +171,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       await settle()
     },
     restart(next = {}) {
-      return bootApp({ screens: options.screens, ...next, storage, reuse: { service, ui } })
+      return bootApp({ screens: options.screens, ...next, storage, kept, reuse: { service, ui } })
     },
   }
   void app.start(options.address)

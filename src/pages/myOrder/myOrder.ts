@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { keptLine, keptOrders, NEEDS_NETWORK } from '../../common/keptOrders'
 import { barOffset } from '../../common/layout'
 import { orderLinks } from '../../common/orderLinks'
 import { ORDER_STATE, paymentTimeLeft } from '../../common/orderStates'
@@ -24,7 +25,17 @@ function tabIndex(text: string | undefined): number {
 }
 
 const createMyOrder = defineScreen((ctx) => {
-  const state = reactive({ activeIndex: 0, barTop: barOffset(ctx.globalData) })
+  const state = reactive({
+    activeIndex: 0,
+    barTop: barOffset(ctx.globalData),
+    /** When the rows shown arrived, while they are the copy kept on the device; null once the service answers. */
+    keptAt: null as number | null,
+    /** While the kept rows are shown: each row's first usable code from its kept detail, by row id. */
+    keptCodes: {} as Record<string, string>,
+  })
+  const kept = keptOrders(ctx)
+  /** Says that the service is needed, while the kept copy is shown. */
+  const offline = (): boolean => state.keptAt !== null && (ctx.ui.toast(NEEDS_NETWORK), true)
   const ticker = createTicker(ctx.timers)
   // Each unpaid row with a time to pay counts down on the page's one ticker; at zero it reads "已取消"
   // here only.
@@ -43,7 +54,16 @@ const createMyOrder = defineScreen((ctx) => {
     size: 10,
     kind: 'keeping',
     filters: () => ({ state: ORDER_TABS[state.activeIndex]?.state ?? '' }),
-    fetch: (fields) => ctx.api.orderPages(fields),
+    fetch: async (fields) => {
+      const r = await kept.orderPage(fields, () => ctx.api.orderPages(fields))
+      const rows = r.keptAt !== null && r.outcome.ok ? r.outcome.envelope.data.records : []
+      const codes = await kept.usableCodes(rows)
+      if (fields.current === 1 && fields.state === ORDER_TABS[state.activeIndex]?.state) {
+        state.keptAt = r.keptAt
+        state.keptCodes = codes
+      }
+      return r.outcome
+    },
     onFirstPage: () => {
       ticker.reset()
       countRows(list.state.dataList)
@@ -74,13 +94,18 @@ const createMyOrder = defineScreen((ctx) => {
       state.activeIndex = tabIndex(String(index))
       void list.loadData()
     },
+    keptLine: (): string => (state.keptAt === null ? '' : keptLine(state.keptAt)),
+    /** The code to show on a kept row, with its QR; '' when none is kept or the service answered. */
+    keptCode: (row: OrderRow): string => state.keptCodes[String(row.id)] ?? '',
     countdown: (row: OrderRow): string => ticker.text(String(row.id)),
     openOrder: (row: OrderRow) => links.openOrder(row.id),
     buyAgain: (row: OrderRow) => links.buyAgain(row),
     review(row: OrderRow) {
+      if (offline()) return
       void ctx.nav.push(withQuery('/pages/commentReply/commentReply', { id: row.id }))
     },
     pay(row: OrderRow) {
+      if (offline()) return
       repay.open(row.id)
     },
     back() {

@@ -1,20 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { completeOrder } from '../../common/orderDetail'
-import type { OrderCoupon, OrderDetailRecord } from '../../service/types'
+import type { OrderDetailRecord } from '../../service/types'
 import { blankEntry, bootApp } from '../../testing/harness'
-import { ok, refused } from '../../testing/replies'
+import { coupon, ok, refused } from '../../testing/replies'
 import type { OrderDetailScreen } from './orderDetail'
 
 const DETAIL = '/qbn/api/goodsOrder/detail'
-
-const coupon = (id: number, state: number, refundState = 0): OrderCoupon => ({
-  id,
-  couponsCode: `C${id}`,
-  couponsQr: `/files/qr-${id}.svg`,
-  state,
-  refundState,
-  payPrice: 9.9,
-})
 
 const record = (extra: Partial<OrderDetailRecord>) =>
   completeOrder({

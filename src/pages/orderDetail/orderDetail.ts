@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { barOffset } from '../../common/layout'
+import { keptLine, NEEDS_NETWORK } from '../../common/keptOrders'
 import { emptyGoods, emptyOrder, orderLoad } from '../../common/orderDetail'
 import { orderLinks } from '../../common/orderLinks'
 import { isUsable, ORDER_STATE, paymentTimeLeft } from '../../common/orderStates'
@@ -31,37 +32,51 @@ const createOrderDetail = defineScreen((ctx) => {
     /** The first usable code, whose QR picture is shown; null when none is usable. */
     coupons: null as OrderCoupon | null,
     cnum: 0,
+    /** When the order shown arrived, while it is the copy kept on the device; null once the service answers. */
+    keptAt: null as number | null,
     barTop: barOffset(ctx.globalData),
   })
   const ticker = createTicker(ctx.timers)
   const repay = createRepay(ctx)
   const links = orderLinks(ctx.nav)
 
-  const record = orderLoad(ctx, () => state.id)
+  const record = orderLoad(
+    ctx,
+    () => state.id,
+    (at) => (state.keptAt = at),
+  )
+  /** Says that the service is needed, while the kept copy is shown. */
+  const offline = (): boolean => state.keptAt !== null && (ctx.ui.toast(NEEDS_NETWORK), true)
+
+  async function show(): Promise<void> {
+    const order = await record.load()
+    if (!order) return
+    const usable = order.orderCouponsList.filter(isUsable)
+    state.dataInfo = order
+    state.qbnGoods = order.qbnGoods
+    state.cnum = usable.length
+    state.coupons = usable[0] ?? null
+    if (Number(order.state) === ORDER_STATE.unpaid) {
+      ticker.follow(
+        COUNTDOWN,
+        paymentTimeLeft(order.countDown),
+        () => (state.dataInfo.state = ORDER_STATE.cancelled),
+      )
+    }
+  }
 
   return {
     state,
     /** Until its order has come, the screen shows the busy indicator. */
     order: record.state,
     repay,
-    async onLoad(query) {
+    onLoad(query) {
       state.id = query.id ?? ''
-      const order = await record.load()
-      if (!order) return
-      const usable = order.orderCouponsList.filter(isUsable)
-      state.dataInfo = order
-      state.qbnGoods = order.qbnGoods
-      state.cnum = usable.length
-      state.coupons = usable[0] ?? null
-      if (Number(order.state) === ORDER_STATE.unpaid) {
-        ticker.follow(
-          COUNTDOWN,
-          paymentTimeLeft(order.countDown),
-          () => (state.dataInfo.state = ORDER_STATE.cancelled),
-        )
-      }
+      return show()
     },
+    onReconnect: () => void show(),
     stateLine: (): string | null => stateLine(state.dataInfo),
+    keptLine: (): string => (state.keptAt === null ? '' : keptLine(state.keptAt)),
     countdown: (): string => ticker.text(COUNTDOWN),
     preview(url: string) {
       if (url) ctx.platform.imagePreview.show([url], 0)
@@ -84,9 +99,11 @@ const createOrderDetail = defineScreen((ctx) => {
       void ctx.later(500, () => ctx.platform.browser.open(ctx.settings.customerServiceChatUrl))
     },
     applyRefund() {
+      if (offline()) return
       void ctx.nav.push(withQuery('../applyCancel/applyCancel', { id: state.dataInfo.id }))
     },
     pay() {
+      if (offline()) return
       repay.open(state.dataInfo.id)
     },
     buyAgain: () => links.buyAgain(state.dataInfo),

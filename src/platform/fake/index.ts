@@ -29,6 +29,22 @@ export class MemoryStorage {
   }
 }
 
+/** Kept replies in memory; hand the same instance to a restarted app to keep what was kept. */
+export class MemoryKept {
+  readonly entries = new Map<string, unknown>()
+  get(key: string): Promise<unknown> {
+    return Promise.resolve(structuredClone(this.entries.get(key)))
+  }
+  set(key: string, value: unknown): Promise<void> {
+    this.entries.set(key, structuredClone(value))
+    return Promise.resolve()
+  }
+  clear(): Promise<void> {
+    this.entries.clear()
+    return Promise.resolve()
+  }
+}
+
 export interface FakeDevice {
   info: DeviceInfo
 }
@@ -37,7 +53,11 @@ export interface FakeDevice {
  * Scriptable doubles of every port: a test says what the device answers and reads what was asked.
  * `http` is supplied by the caller (the harness's scripted service).
  */
-export function createFakePlatform(http: Platform['http'], storage = new MemoryStorage()) {
+export function createFakePlatform(
+  http: Platform['http'],
+  storage = new MemoryStorage(),
+  kept = new MemoryKept(),
+) {
   const answers = {
     device: {
       model: 'iPhone 8',
@@ -119,6 +139,7 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
       },
     },
     storage,
+    kept,
     device: { info: () => later({ ...answers.device }) },
     location: {
       current: () => later(answers.position),
@@ -178,7 +199,7 @@ export function createFakePlatform(http: Platform['http'], storage = new MemoryS
     orientation: { lock: (o) => void calls.orientation.push(o) },
     titleBar: { setTitle: (t) => void calls.titles.push(t) },
   }
-  return { platform, answers, calls, storage, ok, fail }
+  return { platform, answers, calls, storage, kept, ok, fail }
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -2,6 +2,7 @@ import type { Platform, TitleBarPort } from '../types'
 import type { Settings } from '../../settings'
 import { webHttp as http } from './http'
 import { createWebStorage } from './storage'
+import { createWebKept } from './kept'
 import { createWebDevice } from './device'
 import { webBrowser as browser, webClipboard as clipboard, webPhone as phone } from './system'
 import { webOrientation as orientation } from './system'
@@ -22,6 +23,7 @@ export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): P
     imagePrep: onFirstUse(async () => (await import('./imagePrep')).webImagePrep),
     download: onFirstUse(async () => (await pictures()).webDownload),
     storage: createWebStorage(),
+    kept: createWebKept(),
     device: createWebDevice(settings.versionName),
     location,
     map: onFirstUse(async () => (await import('./map')).webMap),

@@ -1,0 +1,92 @@
+import { expect, test } from 'vitest'
+import { TovimiApp } from './support/app'
+import { usePhone } from './support/browser'
+import { call, goodsNamed, newMember, sandbox } from './support/service'
+
+const phone = usePhone({ serviceWorkers: 'allow' })
+const keptLine = /^离线显示 · 更新于 \d{2}:\d{2}$/
+
+/** A voucher bought and paid for through the service by `token`'s account: the order and its code. */
+async function boughtVoucher(token: string): Promise<{ id: number; code: string }> {
+  const placed = await call<{ orderId: number; data: { payNo: string } }>(
+    '/qbn/api/goodsOrder/save',
+    { goodsId: await goodsNamed('100元代金券'), num: 1, shopsInfoId: '', deductionCoin: 0, payModel: 21 },
+    token,
+  )
+  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
+  const order = await call<{ orderCouponsList: { couponsCode: string }[] }>(
+    '/qbn/api/goodsOrder/detail',
+    { id: placed.orderId },
+    token,
+  )
+  return { id: placed.orderId, code: order.orderCouponsList[0]!.couponsCode }
+}
+
+test('a usable order seen once opens offline from the kept copy, reloads back online, and is gone after sign-out', async () => {
+  const { page, context } = phone.current()
+  const { token } = await newMember()
+  const bought = await boughtVoucher(token)
+  // Signed in as after an earlier sign-in; written once (not on every load) so that signing out holds.
+  await TovimiApp.open(page)
+  await page.evaluate((t) => {
+    localStorage.setItem('vuex_token', JSON.stringify(t))
+    localStorage.setItem('vuex_hasLogin', 'true')
+  }, token)
+
+  const app = await TovimiApp.openAt(page, '/pages/myOrder/myOrder?index=2', 'pages/myOrder/myOrder')
+  // The app's files must be kept by its worker before the network goes.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  await app.top().getByText('100元代金券').first().tap()
+  await app.waitForRoute('pages/orderDetail/orderDetail')
+  await app.waitForText(bought.code)
+  const detailAddress = app.address()
+  const line = app.top().locator('[data-test="kept-line"]')
+  expect(await line.count()).toBe(0)
+
+  await context.setOffline(true)
+  await page.reload()
+  await app.waitForRoute('pages/orderDetail/orderDetail')
+  await line.waitFor()
+  expect(await line.textContent()).toMatch(keptLine)
+  await app.waitForText(bought.code)
+  const qr = app.top().locator('[data-test="coupon-qr"] img')
+  await qr.waitFor()
+  expect(await qr.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
+  await page.getByRole('status').filter({ hasText: '网络不可用，请检查网络设置' }).waitFor()
+
+  // My orders' usable tab, also opened afresh without network, offers the code to scan on its row.
+  await page.goto(new URL('/pages/myOrder/myOrder?index=2', page.url()).href)
+  await app.waitForRoute('pages/myOrder/myOrder')
+  const row = app.top().locator('[data-test="kept-code"]')
+  await row.getByText(bought.code).waitFor()
+  expect(await row.locator('[data-test="coupon-qr"] img').getAttribute('src')).toMatch(
+    /^data:image\/svg\+xml/,
+  )
+  expect(await line.textContent()).toMatch(keptLine)
+  await row.tap()
+  await app.waitForRoute('pages/orderDetail/orderDetail')
+  await line.waitFor()
+
+  // Back online the detail asks the service again by itself, and the kept line goes.
+  const asked = page.waitForRequest((r) => r.url().endsWith('/qbn/api/goodsOrder/detail'))
+  await context.setOffline(false)
+  await asked
+  await line.waitFor({ state: 'detached' })
+  await app.waitForText(bought.code)
+  await page
+    .getByRole('status')
+    .filter({ hasText: '网络不可用，请检查网络设置' })
+    .waitFor({ state: 'detached' })
+
+  await page.goto(new URL('/pages/setting/setting', page.url()).href)
+  await app.waitForRoute('pages/setting/setting')
+  await app.top().getByRole('button', { name: '退出登录' }).tap()
+  await app.waitForRoute('pages/login/login')
+
+  await context.setOffline(true)
+  await page.goto(new URL(detailAddress, page.url()).href)
+  await app.waitForRoute('pages/orderDetail/orderDetail')
+  await app.waitForText('加载失败，请稍后再试')
+  expect(await line.count()).toBe(0)
+  expect(await app.top().getByText(bought.code).count()).toBe(0)
+})
