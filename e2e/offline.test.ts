@@ -1,25 +1,20 @@
 import { expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
-import { call, goodsNamed, newMember, sandbox } from './support/service'
+import { call, newMember, paidVoucher } from './support/service'
 
 const phone = usePhone({ serviceWorkers: 'allow' })
 const keptLine = /^离线显示 · 更新于 \d{2}:\d{2}$/
 
 /** A voucher bought and paid for through the service by `token`'s account: the order and its code. */
 async function boughtVoucher(token: string): Promise<{ id: number; code: string }> {
-  const placed = await call<{ orderId: number; data: { payNo: string } }>(
-    '/qbn/api/goodsOrder/save',
-    { goodsId: await goodsNamed('100元代金券'), num: 1, shopsInfoId: '', deductionCoin: 0, payModel: 21 },
-    token,
-  )
-  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
+  const id = await paidVoucher(token)
   const order = await call<{ orderCouponsList: { couponsCode: string }[] }>(
     '/qbn/api/goodsOrder/detail',
-    { id: placed.orderId },
+    { id },
     token,
   )
-  return { id: placed.orderId, code: order.orderCouponsList[0]!.couponsCode }
+  return { id, code: order.orderCouponsList[0]!.couponsCode }
 }
 
 test('a usable order seen once opens offline from the kept copy, reloads back online, and is gone after sign-out', async () => {

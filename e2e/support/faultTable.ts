@@ -5,7 +5,7 @@ import { TovimiApp } from './app'
 import type { Phone } from './browser'
 import { recordMessages } from './messages'
 import { watchPageErrors } from './pageErrors'
-import { call, goodsNamed, newMember, post, sandbox, tokenOf } from './service'
+import { call, goodsNamed, newMember, paidVoucher, post, sandbox, tokenOf } from './service'
 
 // The account the cells act as; each fault file has a service of its own.
 export const MEMBER = { mobile: '13800000004', password: 'Tovimi2026', inviteCode: 'TVM004' }
@@ -89,17 +89,6 @@ async function bindAlipay(token: string): Promise<void> {
     token,
   )
   expect(bound.code).toBe(200)
-}
-
-/** A voucher bought and paid for by `token`'s account: the order's id. */
-async function paidVoucher(token: string): Promise<number> {
-  const placed = await call<{ orderId: number; data: { payNo: string } }>(
-    '/qbn/api/goodsOrder/save',
-    { goodsId: await goodsNamed('100元代金券'), num: 1, shopsInfoId: '', deductionCoin: 0, payModel: 21 },
-    token,
-  )
-  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
-  return placed.orderId
 }
 
 /** A voucher bought, paid for and redeemed at the shop: an order waiting for its review. */

@@ -67,3 +67,14 @@ export const DEMO_PASSWORD = 'Tovimi2026'
 export async function tokenOf(mobile: string, password = DEMO_PASSWORD): Promise<string> {
   return (await call<{ token: string }>('/qbn/api/account/loginByMobile', { mobile, password })).token
 }
+
+/** A voucher bought and paid for by `token`'s account: the order's id. */
+export async function paidVoucher(token: string): Promise<number> {
+  const placed = await call<{ orderId: number; data: { payNo: string } }>(
+    '/qbn/api/goodsOrder/save',
+    { goodsId: await goodsNamed('100元代金券'), num: 1, shopsInfoId: '', deductionCoin: 0, payModel: 21 },
+    token,
+  )
+  await sandbox(`/sandbox/pay/${placed.data.payNo}/complete`, {})
+  return placed.orderId
+}
