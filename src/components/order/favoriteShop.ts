@@ -1,4 +1,5 @@
 import type { FavoriteShopRow } from '../../service/types'
+import { pricePerHead } from '../shop/shopHead'
 
 /** What a favorite shop's card marks: the chain tag, the closed marker, and the price per head if sent. */
 export interface FavoriteShopMarks {
@@ -8,10 +9,9 @@ export interface FavoriteShopMarks {
 }
 
 export function favoriteShopMarks(shop: FavoriteShopRow): FavoriteShopMarks {
-  const price = shop.avgPrice
   return {
     chain: Number(shop.chainFlag) === 1,
     closed: Number(shop.ableFlag) === 0,
-    pricePerHead: price === undefined || price === null || price === '' ? null : `￥${price}/人`,
+    pricePerHead: pricePerHead(shop.avgPrice),
   }
 }
