@@ -4,7 +4,6 @@ import { barOffset } from '../../common/layout'
 import { accountLoad } from '../../common/account'
 import type { ScreenContext } from '../../runtime/screen'
 import { createFormFill } from '../../service/recordLoad'
-import type { AccountRecord } from '../../service/types'
 import { createPictureGrid } from '../pictures/pictureGrid'
 
 const CODE_LINK_TEXT = '获取验证码'
