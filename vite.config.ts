@@ -2,9 +2,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontFile } from './scripts/iconFont'
+import { iconFontFile } from './scripts/iconFont.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { entryPage, tabBar } from './src/runtime/pages'
+import { entryPage, tabBar } from './src/runtime/pages.ts'
 
 /** Service calls and the sandbox's own pages always go to the network: a stored reply would lie. */
 const neverCached = [/^\/qbn\//, /^\/sandbox\//]

@@ -60,7 +60,7 @@ describe('order replies kept on the device', () => {
       'nomore',
       '离线显示 · 更新于 18:40',
     ])
-    usable.review(usable.list.dataList[0]!)
+    usable.act(usable.list.dataList[0]!, 'review')
     expect(again.ui.toasts).toEqual([NEEDS_NETWORK])
     const all = await openOrders(again, null, NO_SIGNAL, 0)
     expect([all.list.dataList, all.list.load, all.keptLine()]).toEqual([[], 'failed', ''])

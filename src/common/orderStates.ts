@@ -1,4 +1,4 @@
-import type { OrderCoupon } from '../service/types'
+import type { OrderCoupon, OrderRow } from '../service/types'
 
 /** The label of an order row by its `state`; "未评价" on a row is what the "待评价" tab holds. */
 export const ORDER_ROW_LABEL: Record<number, string> = {
@@ -11,6 +11,34 @@ export const ORDER_ROW_LABEL: Record<number, string> = {
 }
 
 export const ORDER_STATE = { unpaid: 0, paid: 1, used: 2, done: 3, cancelled: 98, failed: 99 } as const
+
+/** What the buyer can do with an order from its row or its detail page. */
+export type OrderAction = 'pay' | 'showCodes' | 'review' | 'buyAgain'
+
+export const ORDER_ACTION_LABEL: Record<OrderAction, string> = {
+  pay: '付款',
+  showCodes: '查看券码',
+  review: '评价',
+  buyAgain: '再来一单',
+}
+
+/** The actions by order state, in the order the row's buttons stand; a cancelled or failed order has none. */
+const ORDER_ACTIONS: Record<number, readonly OrderAction[]> = {
+  [ORDER_STATE.unpaid]: ['pay'],
+  [ORDER_STATE.paid]: ['showCodes', 'buyAgain'],
+  [ORDER_STATE.used]: ['review', 'buyAgain'],
+  [ORDER_STATE.done]: ['buyAgain'],
+}
+
+export const rowActions = (row: Pick<OrderRow, 'state'>): readonly OrderAction[] =>
+  ORDER_ACTIONS[Number(row.state)] ?? []
+
+/** An unpaid order counts down its time to pay and can be paid. */
+export const awaitsPayment = (row: Pick<OrderRow, 'state'>): boolean =>
+  Number(row.state) === ORDER_STATE.unpaid
+
+/** Only a paid order that is not used yet shows its coupon codes. */
+export const showsCodes = (row: Pick<OrderRow, 'state'>): boolean => rowActions(row).includes('showCodes')
 
 /** An order's refund state as the order rows and the refund detail show it; 0 shows nothing. */
 export const ORDER_REFUND_LABEL: Record<number, string> = { 1: '退款中', 2: '退款成功' }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { blankEntry, bootApp } from '../../testing/harness'
 import { ok, refused } from '../../testing/replies'
 import type { CashCardScreen } from '../cashCard/cashCard'
-import type { CashScreen } from './cash'
+import { balanceText, payoutMethods, type CashScreen } from './cash'
 
 const MINE = '/qbn/api/account/mine'
 const TIP = '/qbn/api/sysConfig/getItem?code=TIP_TXSM'
@@ -195,5 +195,24 @@ describe('withdrawal', () => {
     await t.pop()
     expect(cash.enabled('1')).toBe(true)
     expect(cash.state.msg).toBe('<p>说明</p>')
+  })
+})
+
+describe('withdrawal texts', () => {
+  const bound = { wxCode: 'wx-liu', zfbCode: 'liu@alipay', accountWallet: { balance: '12.30' } }
+  const chosen = { ...card('6222020000001234'), cNum: '1234' }
+  it.each([
+    ['nothing bound', null, null, '', ['未绑定', '未绑定', '未选择']],
+    ['a zero balance', { accountWallet: { balance: 0 } }, null, '', ['未绑定', '未绑定', '未选择']],
+    ['both bound and a card chosen', bound, chosen, '12.30', ['wx-liu', 'liu@alipay', '建设银行(1234)']],
+    ['a card without its short number', bound, card('6222'), '12.30', ['wx-liu', 'liu@alipay', '未选择']],
+  ])('%s', (_, account, bank, balance, accounts) => {
+    const methods = payoutMethods(account as never, bank)
+    expect([balanceText(account as never), methods.map((m) => m.account)]).toEqual([balance, accounts])
+    expect(methods.map((m) => [m.model, m.name])).toEqual([
+      ['1', '微信'],
+      ['2', '支付宝'],
+      ['3', '银行卡'],
+    ])
   })
 })

@@ -1,5 +1,6 @@
-import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
+import { accountLoad } from '../../common/account'
+import { staticUrl } from '../../common/assets'
 import { barOffset } from '../../common/layout'
 import { numeric } from '../../lib/numeric'
 import { defineScreen } from '../../runtime/screen'
@@ -7,6 +8,43 @@ import type { AccountRecord, BankCard } from '../../service/types'
 
 /** Payout method codes of a withdrawal request. */
 export type PayoutModel = '1' | '2' | '3'
+
+/** A payout method as its row shows it: the account it pays to, or what is still missing. */
+export interface PayoutMethod {
+  model: PayoutModel
+  name: string
+  icon: string
+  account: string
+}
+
+/** The balance as shown; a zero or unreadable one shows blank. */
+export function balanceText(account: AccountRecord | null): string {
+  const b = account?.accountWallet?.balance
+  return Number(b) ? String(b) : ''
+}
+
+export function payoutMethods(account: AccountRecord | null, card: BankCard | null): PayoutMethod[] {
+  return [
+    {
+      model: '1',
+      name: '微信',
+      icon: staticUrl('static/images/wallet/wx.svg'),
+      account: account?.wxCode || '未绑定',
+    },
+    {
+      model: '2',
+      name: '支付宝',
+      icon: staticUrl('static/images/wallet/zfb.svg'),
+      account: account?.zfbCode || '未绑定',
+    },
+    {
+      model: '3',
+      name: '银行卡',
+      icon: staticUrl('static/images/wallet/cash-card.svg'),
+      account: card?.cNum ? `${card.bankName}(${card.cNum})` : '未选择',
+    },
+  ]
+}
 
 /**
  * The toast that stops the amount, or null when it may be sent. Text that does not read as a number
@@ -70,6 +108,8 @@ const createCash = defineScreen((ctx) => {
       })
     },
     enabled,
+    balance: (): string => balanceText(state.dataInfo),
+    methods: (): PayoutMethod[] => payoutMethods(state.dataInfo, state.bankObj),
     choose(model: PayoutModel) {
       if (enabled(model)) state.model = model
     },

@@ -132,23 +132,23 @@ describe('my orders', () => {
     expect(orders.list.dataList.map((r) => r.state)).toEqual([1, 98])
   })
 
-  it('row links: detail, buy again with its shop, review, and back to the mine tab', async () => {
+  it.each([
+    ['showCodes', 'pages/orderDetail/orderDetail', { id: '1' }],
+    ['buyAgain', 'pages/goods_detail/goods_detail', { id: '31', shopsId: '41' }],
+    ['review', 'pages/commentReply/commentReply', { id: '1' }],
+  ] as const)('the row button %s opens %s', async (action, route, query) => {
     const { t, orders } = await openOrders()
-    const r = orders.list.dataList[0]!
-    orders.openOrder(r)
+    orders.act(orders.list.dataList[0]!, action)
+    await t.settle()
+    expect(t.stack.slice(1)).toEqual(['pages/myOrder/myOrder', route])
+    expect(t.entries.at(-1)).toMatchObject({ route, query })
+  })
+
+  it('a row opens its detail', async () => {
+    const { t, orders } = await openOrders()
+    orders.openOrder(orders.list.dataList[0]!)
     await t.settle()
     expect(t.entries.at(-1)).toMatchObject({ route: 'pages/orderDetail/orderDetail', query: { id: '1' } })
-    await t.pop()
-    orders.buyAgain(r)
-    await t.settle()
-    expect(t.entries.at(-1)).toMatchObject({
-      route: 'pages/goods_detail/goods_detail',
-      query: { id: '31', shopsId: '41' },
-    })
-    await t.pop()
-    orders.review(r)
-    await t.settle()
-    expect(t.entries.at(-1)).toMatchObject({ route: 'pages/commentReply/commentReply', query: { id: '1' } })
   })
 })
 
@@ -164,7 +164,7 @@ describe('paying again from my orders', () => {
 
   it('"立即支付" without a choice toasts and sends nothing', async () => {
     const { t, orders } = await openUnpaid()
-    orders.pay(orders.list.dataList[0]!)
+    orders.act(orders.list.dataList[0]!, 'pay')
     void orders.repay.pay()
     await t.settle()
     expect(t.ui.toasts).toEqual(['请选择支付方式'])
@@ -174,7 +174,7 @@ describe('paying again from my orders', () => {
 
   it('a paid repayment closes the popup and relaunches the payment result', async () => {
     const { t, orders } = await openUnpaid()
-    orders.pay(orders.list.dataList[1]!)
+    orders.act(orders.list.dataList[1]!, 'pay')
     orders.repay.choose('zfb')
     void orders.repay.pay()
     void orders.repay.pay()
@@ -189,7 +189,7 @@ describe('paying again from my orders', () => {
   it('a payment not completed leaves the order unpaid; the choice stays for the next row', async () => {
     const { t, orders } = await openUnpaid()
     t.device.answers.payment = t.device.fail('cancelled')
-    orders.pay(orders.list.dataList[0]!)
+    orders.act(orders.list.dataList[0]!, 'pay')
     orders.repay.choose('wx')
     void orders.repay.pay()
     await t.settle()
@@ -197,7 +197,7 @@ describe('paying again from my orders', () => {
     expect(orders.list.dataList[0]!.state).toBe(0)
     expect(t.service.to(PAGES)).toHaveLength(1)
 
-    orders.pay(orders.list.dataList[1]!)
+    orders.act(orders.list.dataList[1]!, 'pay')
     expect([orders.repay.state.show, orders.repay.state.payType]).toEqual([true, 'wx'])
     t.device.answers.payment = t.device.ok(undefined)
     void orders.repay.pay()
@@ -211,7 +211,7 @@ describe('paying again from my orders', () => {
   it('a refused repayment keeps the popup open with the choice made', async () => {
     const { t, orders } = await openUnpaid()
     t.service.reply(REPAY, refused('订单已超时取消'), { once: true })
-    orders.pay(orders.list.dataList[0]!)
+    orders.act(orders.list.dataList[0]!, 'pay')
     orders.repay.choose('zfb')
     void orders.repay.pay()
     await t.settle()

@@ -2,7 +2,13 @@ import { reactive } from 'vue'
 import { keptLine, keptOrders, NEEDS_NETWORK } from '../../common/keptOrders'
 import { barOffset } from '../../common/layout'
 import { orderLinks } from '../../common/orderLinks'
-import { ORDER_STATE, paymentTimeLeft } from '../../common/orderStates'
+import {
+  ORDER_STATE,
+  awaitsPayment,
+  paymentTimeLeft,
+  rowActions,
+  type OrderAction,
+} from '../../common/orderStates'
 import { createRepay } from '../../common/repay'
 import { createTicker } from '../../common/ticker'
 import { withQuery } from '../../lib/query'
@@ -41,7 +47,7 @@ const createMyOrder = defineScreen((ctx) => {
   // here only.
   const countRows = (rows: OrderRow[]) => {
     for (const row of rows) {
-      if (Number(row.state) === ORDER_STATE.unpaid && !ticker.counts(String(row.id))) {
+      if (awaitsPayment(row) && !ticker.counts(String(row.id))) {
         ticker.follow(
           String(row.id),
           paymentTimeLeft(row.countDown),
@@ -72,6 +78,17 @@ const createMyOrder = defineScreen((ctx) => {
   })
   const repay = createRepay(ctx)
   const links = orderLinks(ctx.nav)
+  // "查看券码" opens the order, whose page shows the codes.
+  const onAction: Record<OrderAction, (row: OrderRow) => void> = {
+    pay: (row) => {
+      if (!offline()) repay.open(row.id)
+    },
+    showCodes: (row) => links.openOrder(row.id),
+    review: (row) => {
+      if (!offline()) void ctx.nav.push(withQuery('/pages/commentReply/commentReply', { id: row.id }))
+    },
+    buyAgain: (row) => links.buyAgain(row),
+  }
 
   return {
     state,
@@ -99,15 +116,10 @@ const createMyOrder = defineScreen((ctx) => {
     keptCode: (row: OrderRow): string => state.keptCodes[String(row.id)] ?? '',
     countdown: (row: OrderRow): string => ticker.text(String(row.id)),
     openOrder: (row: OrderRow) => links.openOrder(row.id),
-    buyAgain: (row: OrderRow) => links.buyAgain(row),
-    review(row: OrderRow) {
-      if (offline()) return
-      void ctx.nav.push(withQuery('/pages/commentReply/commentReply', { id: row.id }))
-    },
-    pay(row: OrderRow) {
-      if (offline()) return
-      repay.open(row.id)
-    },
+    /** The row's buttons, in the order they stand. */
+    actions: rowActions,
+    awaitsPayment,
+    act: (row: OrderRow, action: OrderAction) => onAction[action](row),
     back() {
       void ctx.nav.switchTab('/pages/index/mine')
     },

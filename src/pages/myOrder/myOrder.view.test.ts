@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
+import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { blankEntry, bootApp } from '../../testing/harness'
 import { page } from '../../testing/replies'
 import type { MyOrderScreen } from './myOrder'
@@ -21,46 +21,28 @@ const order = (id: number, state: number, refundState = 0) => ({
   shopsInfoId: 4,
 })
 
-// Kit controls as plain boxes around their content: the test reads what the rows say.
-const box = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('span', slots.default?.()),
-})
-const stubs = Object.fromEntries(
-  [
-    'van-button',
-    'van-image',
-    'van-nav-bar',
-    'van-popup',
-    'van-empty',
-    'van-loading',
-    'van-radio-group',
-    'van-cell',
-    'van-radio',
-  ].map((n) => [n, box]),
-)
-
+// Which buttons a state gets is the order-state table's (tested beside it); this checks the row draws them.
 describe('my orders rows', () => {
-  it('each row shows its state, refund state and the buttons that fit', async () => {
+  it('draw their state, count-down, refund label and buttons; a button acts only as itself', async () => {
     const t = await bootApp({ signedIn: true, screens: blankEntry })
-    t.service.reply(
-      '/qbn/api/goodsOrder/page',
-      page([order(1, 1, 2), order(2, 0), order(3, 2, 1), order(4, 3), order(5, 98), order(6, 99)]),
-    )
+    t.service.reply('/qbn/api/goodsOrder/page', page([order(1, 1, 2), order(2, 0), order(3, 98)]))
     const model = await t.push<MyOrderScreen>('/pages/myOrder/myOrder')
-    const view = mount(MyOrder, { props: { model }, global: { stubs } })
-    const rows = view.findAll('[data-test="order-row"]').map((r) => r.text().replace(/\s+/g, ' '))
-    expect(rows[0]).toMatch(/待使用 ?退款成功.*查看券码 ?再来一单$/)
-    expect(rows[1]).toMatch(/待付款 ?01:00:00.*付款$/)
-    expect(rows[1]).not.toContain('再来一单')
-    expect(rows[2]).toMatch(/未评价 ?退款中.*评价 ?再来一单$/)
-    expect(rows[3]).toMatch(/已完成.*再来一单$/)
-    expect(rows[4]).toMatch(/已取消.*实付：￥19.8$/)
-    expect(rows[5]).toMatch(/异常失败.*实付：￥19.8$/)
-    expect(rows[0]).toContain('下单时间：2026-01-02 10:00:00')
-    expect(rows[0]).toContain('数量：2')
+    const view = mount(MyOrder, { props: { model }, global: { plugins: [Vant] } })
+    const rows = view.findAll('[data-test="order-row"]')
+    const text = rows.map((r) => r.text().replace(/\s+/g, ' '))
+    expect(text[0]).toMatch(/待使用 ?退款成功.*查看券码 ?再来一单$/)
+    expect(text[0]).toContain('下单时间：2026-01-02 10:00:00')
+    expect(text[0]).toContain('数量：2')
+    expect(text[1]).toMatch(/待付款 ?01:00:00.*付款$/)
+    expect(text[2]).toMatch(/已取消.*实付：￥19.8$/)
+    expect(rows[2]!.findAll('button')).toHaveLength(0)
+
+    await rows[0]!
+      .findAll('button')
+      .find((b) => b.text() === '再来一单')!
+      .trigger('click')
+    await t.settle()
+    expect(t.stack.slice(1)).toEqual(['pages/myOrder/myOrder', 'pages/goods_detail/goods_detail'])
     view.unmount()
   })
 })

@@ -3,7 +3,7 @@ import { barOffset } from '../../common/layout'
 import { keptLine, NEEDS_NETWORK } from '../../common/keptOrders'
 import { emptyGoods, emptyOrder, orderLoad } from '../../common/orderDetail'
 import { orderLinks } from '../../common/orderLinks'
-import { isUsable, ORDER_STATE, paymentTimeLeft } from '../../common/orderStates'
+import { awaitsPayment, isUsable, ORDER_STATE, paymentTimeLeft, showsCodes } from '../../common/orderStates'
 import { createRepay } from '../../common/repay'
 import { createTicker } from '../../common/ticker'
 import { withQuery } from '../../lib/query'
@@ -56,7 +56,7 @@ const createOrderDetail = defineScreen((ctx) => {
     state.qbnGoods = order.qbnGoods
     state.cnum = usable.length
     state.coupons = usable[0] ?? null
-    if (Number(order.state) === ORDER_STATE.unpaid) {
+    if (awaitsPayment(order)) {
       ticker.follow(
         COUNTDOWN,
         paymentTimeLeft(order.countDown),
@@ -78,6 +78,8 @@ const createOrderDetail = defineScreen((ctx) => {
     stateLine: (): string | null => stateLine(state.dataInfo),
     keptLine: (): string => (state.keptAt === null ? '' : keptLine(state.keptAt)),
     countdown: (): string => ticker.text(COUNTDOWN),
+    awaitsPayment: (): boolean => awaitsPayment(state.dataInfo),
+    showsCodes: (): boolean => showsCodes(state.dataInfo),
     preview(url: string) {
       if (url) ctx.platform.imagePreview.show([url], 0)
     },

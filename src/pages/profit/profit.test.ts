@@ -50,6 +50,12 @@ describe('income overview', () => {
   it('a picked month labels the fourth chip and is sent; "今日" restores the label', async () => {
     const { t, profit, sent } = await openProfit()
     sent()
+    // Before any pick the picker opens on the current month, the latest it offers.
+    const now = new Date()
+    expect(profit.pickerMonth()).toEqual([
+      String(now.getFullYear()),
+      String(now.getMonth() + 1).padStart(2, '0'),
+    ])
     profit.tapChip(3)
     expect(profit.state.dataShow).toBe(true)
     await t.settle()
@@ -62,6 +68,7 @@ describe('income overview', () => {
       3,
       false,
     ])
+    expect(profit.pickerMonth()).toEqual(['2026', '03'])
     expect(sent()).toEqual([
       { path: STATE, dateType: '', yearMonth: '2026-03' },
       { path: BILL, dateType: '', yearMonth: '2026-03' },

@@ -25,6 +25,9 @@ const SPENDING_TABS: { key: Scene; label: string }[] = [
   { key: 2, label: '商户支出' },
 ]
 
+/** "YYYY-MM" of a date. */
+const monthText = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+
 /** Latest month the picker offers, and the earliest. */
 function monthRange(now: Date): { min: Date; max: Date } {
   return { min: new Date(now.getFullYear() - 5, 0, 1), max: new Date(now.getFullYear(), now.getMonth(), 1) }
@@ -109,6 +112,8 @@ const createProfit = defineScreen((ctx) => {
       state.list_num = index
       loadData()
     },
+    /** The picker opens on the month shown, else on the latest month it offers: [year, month]. */
+    pickerMonth: (): string[] => (state.yearMonth || monthText(state.months.max)).split('-'),
     /** The picker's choice, "YYYY-MM". */
     pickMonth(yearMonth: string) {
       if (!MONTH.test(yearMonth)) return
