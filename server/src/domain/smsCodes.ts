@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { ServerContext } from '../context.ts'
+import type { Rate } from '../settings.ts'
 import { ServiceError } from '../http.ts'
 import { count, minutesLeft, refuseOverLimit } from './limits.ts'
 
@@ -36,14 +37,14 @@ export interface CodeAttempt {
  * prober learns which numbers have an account no faster than the limit allows.
  */
 export function countCodeCheck(ctx: ServerContext, client: string): CodeAttempt {
-  const key = `code:client:${client}`
-  refuseOverLimit(
-    ctx,
-    key,
-    ctx.settings.limits.codeChecksPerClient,
-    (minutes) => `验证码尝试过于频繁，请${waitText(minutes)}后再试`,
-  )
-  return { succeeded: count(ctx, key) }
+  const limit = ctx.settings.limits.codeChecksPerClient
+  return { succeeded: countForClient(ctx, `code:client:${client}`, limit, '验证码尝试') }
+}
+
+/** Refuses the client once its limit is spent, else counts this attempt; the call returned takes it back. */
+function countForClient(ctx: ServerContext, key: string, rate: Rate, what: string): () => void {
+  refuseOverLimit(ctx, key, rate, (minutes) => `${what}过于频繁，请${waitText(minutes)}后再试`)
+  return count(ctx, key)
 }
 
 /**
@@ -114,14 +115,7 @@ function refuseManySends(ctx: ServerContext, mobile: string): void {
  * the number is looked up: refused requests count too, so they tell a prober nothing beyond the limit.
  */
 export function countSendRequest(ctx: ServerContext, client: string): void {
-  const key = `sms:client:${client}`
-  refuseOverLimit(
-    ctx,
-    key,
-    ctx.settings.limits.smsSendsPerClient,
-    (minutes) => `获取验证码过于频繁，请${waitText(minutes)}后再试`,
-  )
-  count(ctx, key)
+  countForClient(ctx, `sms:client:${client}`, ctx.settings.limits.smsSendsPerClient, '获取验证码')
 }
 
 /** Sends a new code to the number for the purpose (the request counted by `countSendRequest`). */
