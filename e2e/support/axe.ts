@@ -36,9 +36,33 @@ interface RawNode {
   colours: string[]
 }
 
+/**
+ * Waits until no finite animation or transition runs: half-way through a fade, a toast's or
+ * dialog's colours are blends that fail contrast although the settled screen passes. Two frames
+ * first, so a transition the page has just asked for has started.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise(requestAnimationFrame)
+    for (;;) {
+      await frame()
+      await frame()
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+        )
+      if (running.length === 0) return
+      await Promise.allSettled(running.map((a) => a.finished))
+    }
+  })
+}
+
 /** Runs axe on the page as it stands and sets apart the contrast findings the screen keeps. */
 export async function checkPage(page: Page, screen: string, keep: readonly KeptColour[]): Promise<AxeFigure> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript })
+  await animationsSettled(page)
   const allowed = keep
     .filter((k) => k.screen === screen)
     .map(({ selector, colour }) => ({ selector, colour }))
