@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isMobile } from '../../lib/mobile'
-import { barOffset, bottomInset } from '../../common/layout'
+import { bottomInset } from '../../common/layout'
 import { moneyFeaturesOn, reducedSet } from '../../common/serverSwitch'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
@@ -28,7 +28,6 @@ const createLogin = defineScreen((ctx) => {
     inviteCode: '',
     /** The main button is enabled. */
     isFinish: false,
-    barOffset: barOffset(g),
     footerInset: bottomInset(g, 34),
   })
 

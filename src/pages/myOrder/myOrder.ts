@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { orderLinks } from '../../common/orderLinks'
 import {
   ORDER_STATE,
@@ -30,7 +29,7 @@ function tabIndex(text: string | undefined): number {
 }
 
 const createMyOrder = defineScreen((ctx) => {
-  const state = reactive({ activeIndex: 0, barTop: barOffset(ctx.globalData) })
+  const state = reactive({ activeIndex: 0 })
   const ticker = createTicker(ctx.timers)
   // Each unpaid row with a time to pay counts down on the page's one ticker; at zero it reads "已取消"
   // here only.

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { emptyGoods, emptyOrder, orderLoad } from '../../common/orderDetail'
 import { orderLinks } from '../../common/orderLinks'
 import { awaitsPayment, isUsable, ORDER_STATE, paymentTimeLeft, showsCodes } from '../../common/orderStates'
@@ -31,7 +30,6 @@ const createOrderDetail = defineScreen((ctx) => {
     /** The first usable code, whose QR picture is shown; null when none is usable. */
     coupons: null as OrderCoupon | null,
     cnum: 0,
-    barTop: barOffset(ctx.globalData),
   })
   const ticker = createTicker(ctx.timers)
   const repay = createRepay(ctx)

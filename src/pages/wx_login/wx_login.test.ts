@@ -8,5 +8,5 @@ it.each([
 ])('the WeChat picture pads its buttons by $inset px on $model', async ({ model, inset }) => {
   const t = await bootApp({ device: { model, statusBarHeight: 47 } })
   const page = await t.push<WxLoginScreen>('/pages/wx_login/wx_login')
-  expect(page.state).toEqual({ barOffset: 91, buttonsInset: inset })
+  expect(page.state).toEqual({ buttonsInset: inset })
 })

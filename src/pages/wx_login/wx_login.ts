@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { barOffset, bottomInset } from '../../common/layout'
+import { bottomInset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 /** A static picture of the WeChat consent; nothing on it acts. */
 const createWxLogin = defineScreen((ctx) => ({
-  state: reactive({ barOffset: barOffset(ctx.globalData), buttonsInset: bottomInset(ctx.globalData, 24) }),
+  state: reactive({ buttonsInset: bottomInset(ctx.globalData, 24) }),
 }))
 
 export default createWxLogin
