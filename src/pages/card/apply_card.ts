@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
-import { bottomInset } from '../../common/layout'
 import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
 import type { CardTemplate } from '../../service/types'
 
 const createApplyCard = defineScreen((ctx) => {
   const state = reactive({
-    bottom: bottomInset(ctx.globalData),
     contactName: '',
     contactMobile: '',
     /** The service phone number shown on the form. */

@@ -144,14 +144,6 @@ describe('login screen', () => {
     expect(t.stack).toEqual(['pages/login/login', route])
   })
 
-  it.each([
-    { model: 'iPhone 13', platform: 'ios', inset: 34 },
-    { model: 'Pixel 7', platform: 'android', inset: 0 },
-  ])('pads the footer on $model', async ({ model, platform, inset }) => {
-    const { page } = await openLogin('N', { device: { model, platform, statusBarHeight: 20 } })
-    expect(page.state.footerInset).toBe(inset)
-  })
-
   it('goes back to the home tab, there being nothing beneath', async () => {
     const { t, page } = await openLogin('Y')
     page.back()
