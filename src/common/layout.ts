@@ -1,7 +1,7 @@
 import type { GlobalData } from '../runtime/globalData'
 
 /** Where a screen with its own navigation bar starts its content, px. */
-export function barOffset(g: Readonly<GlobalData>): number {
+export function barOffset(g: Readonly<Pick<GlobalData, 'statusBarHeight' | 'titleBarHeight'>>): number {
   return g.statusBarHeight + g.titleBarHeight
 }
 

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../runtime/screen'
-import { barOffset } from './layout'
 
 /** A page of fixed content under its own bar, whose only control is the back arrow. */
 export const staticPage = defineScreen((ctx) => ({
-  state: reactive({ barTop: barOffset(ctx.globalData) }),
+  state: reactive({}),
   back() {
     void ctx.nav.pop()
   },

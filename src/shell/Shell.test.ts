@@ -21,8 +21,11 @@ const screens = {
   'pages/myOrder/myOrder': () => ({ state: {}, onReachBottom }),
 }
 
-async function open(): Promise<{ t: Harness; shell: VueWrapper }> {
-  const t = await bootApp({ screens })
+async function open(device?: {
+  model: string
+  statusBarHeight: number
+}): Promise<{ t: Harness; shell: VueWrapper }> {
+  const t = await bootApp({ screens, device })
   shell = mount(Shell, {
     props: { app: t.app },
     attachTo: document.body,
@@ -85,6 +88,23 @@ describe('web shell', () => {
     await shell.vm.$nextTick()
     expect(t.stack).toEqual(['pages/index/local'])
     expect(visible(shell)[0]!.find('.van-tabbar-item--active').text()).toBe('本地')
+  })
+
+  it.each([
+    { model: 'iPhone X', offset: '88px', insets: ['34px', '24px'] },
+    { model: 'iPhone 8', offset: '64px', insets: ['0px', '0px'] },
+  ])('sets the bar offset and the notch insets of its pages on $model', async ({ model, offset, insets }) => {
+    const { t, shell } = await open({ model, statusBarHeight: model === 'iPhone X' ? 44 : 20 })
+    const vars = () => {
+      const style = (visible(shell)[0]!.element as HTMLElement).style
+      const names = ['--tovimi-bar-offset', '--tovimi-notch-inset', '--tovimi-notch-inset-short']
+      return names.map((n) => style.getPropertyValue(n))
+    }
+    expect(vars()).toEqual([offset, ...insets])
+    // Under the runtime bar, which keeps its own room, the content starts at the top.
+    await t.push('/pages/search/search')
+    await shell.vm.$nextTick()
+    expect(vars()).toEqual(['0px', ...insets])
   })
 
   it("keeps a tab page's bar as high as it was when the device reports new metrics", async () => {

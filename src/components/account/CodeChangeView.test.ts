@@ -14,7 +14,7 @@ beforeEach(() => {
 enableAutoUnmount(afterEach)
 
 const model = (): CodeChangeScreen => ({
-  state: reactive({ barOffset: 0, values: ['', '', '', ''] }),
+  state: reactive({ values: ['', '', '', ''] }),
   input: vi.fn(),
   notOffered: vi.fn(),
   back: vi.fn(),

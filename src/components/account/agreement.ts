@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 /** An agreement page: the service's rich text of the config item `code`. */
 export function agreementScreen(code: 'user_agreement' | 'privacy_agreement') {
   return defineScreen((ctx) => {
-    const state = reactive({ dataInfo: '', barOffset: barOffset(ctx.globalData) })
+    const state = reactive({ dataInfo: '' })
     return {
       state,
       onLoad() {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 export const NOT_OFFERED = '暂不支持在线修改，请联系客服'
@@ -10,7 +9,7 @@ export const NOT_OFFERED = '暂不支持在线修改，请联系客服'
  */
 export function codeChangeScreen() {
   return defineScreen((ctx) => {
-    const state = reactive({ barOffset: barOffset(ctx.globalData), values: ['', '', '', ''] })
+    const state = reactive({ values: ['', '', '', ''] })
     return {
       state,
       input(index: number, value: string) {

@@ -22,10 +22,7 @@ describe('pages of fixed content', () => {
     'the back arrow of %s closes it',
     async (path) => {
       const t = await bootApp({ screens: blankEntry, device: { model: 'iPhone X', statusBarHeight: 44 } })
-      const page = await t.push<
-        ScreenModel & { back(): void; state: { barTop: number; bottomInset: number } }
-      >(path)
-      expect(page.state).toEqual({ barTop: 88, bottomInset: 24 })
+      const page = await t.push<ScreenModel & { back(): void }>(path)
       page.back()
       await t.settle()
       expect(t.stack).toEqual(['pages/index/index'])

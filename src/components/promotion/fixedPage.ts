@@ -1,13 +1,11 @@
-import { barOffset, bottomInset } from '../../common/layout'
 import type { ScreenContext } from '../../runtime/screen'
 
 /**
- * A page of fixed sample content under its own bar: where its content starts, the inset of its
- * bottom button, and the back arrow. It asks the service nothing.
+ * A page of fixed sample content under its own bar, with its back arrow. It asks the service nothing.
  */
 export function fixedPage(ctx: ScreenContext) {
   return {
-    state: { barTop: barOffset(ctx.globalData), bottomInset: bottomInset(ctx.globalData, 24) },
+    state: {},
     back() {
       void ctx.nav.pop()
     },

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { createSmsCode, REMAINING_PATTERN, SmsPurpose } from '../../common/countdown'
-import { barOffset } from '../../common/layout'
 import { accountLoad } from '../../common/account'
 import type { ScreenContext } from '../../runtime/screen'
 import { createFormFill } from '../../service/recordLoad'
@@ -26,7 +25,6 @@ export interface PayoutKind {
  */
 export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
   const state = reactive({
-    barTop: barOffset(ctx.globalData),
     /** The account's own number, read-only. */
     phone: '',
     validCode: '',

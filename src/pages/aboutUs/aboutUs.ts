@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 const createAboutUs = defineScreen((ctx) => ({
   state: reactive({
-    barOffset: barOffset(ctx.globalData),
     /** The operator's legal notice, a build setting; a line break in it starts the second line. */
     legalNotice: ctx.settings.legalNotice.split('\n'),
   }),

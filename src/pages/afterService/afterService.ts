@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { orderLinks } from '../../common/orderLinks'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
@@ -7,7 +6,7 @@ import { createPagedList, listHooks } from '../../service/pagedList'
 import type { OrderRow } from '../../service/types'
 
 const createAfterService = defineScreen((ctx) => {
-  const state = reactive({ barTop: barOffset(ctx.globalData) })
+  const state = reactive({})
   const list = createPagedList<OrderRow>({
     size: 10,
     kind: 'keeping',

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { emptyOrder, orderLoad } from '../../common/orderDetail'
 import { isUsable } from '../../common/orderStates'
 import { formatFenShort, sumFen } from '../../lib/money'
@@ -22,7 +21,6 @@ const createApplyCancel = defineScreen((ctx) => {
     ids: '',
     refundContent: '',
     show: false,
-    barTop: barOffset(ctx.globalData),
   })
 
   const submit = ctx.confirmed(async (ask) => {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { endSignIn } from '../../components/account/session'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord } from '../../service/types'
@@ -16,7 +15,6 @@ export const CANCEL_TOAST = '已退出登录，请通过客服完成注销'
 
 const createCancel = defineScreen((ctx) => {
   const state = reactive({
-    barOffset: barOffset(ctx.globalData),
     dataInfo: {} as Partial<AccountRecord>,
   })
   return {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { emptyGoods, emptyOrder, orderLoad } from '../../common/orderDetail'
 import { defineScreen } from '../../runtime/screen'
 import type { OrderCoupon } from '../../service/types'
@@ -11,7 +10,6 @@ const createCancelDetail = defineScreen((ctx) => {
     qbnGoods: emptyGoods(),
     /** The codes in refund or refunded. */
     couponsList: [] as OrderCoupon[],
-    barTop: barOffset(ctx.globalData),
   })
   const record = orderLoad(ctx, () => state.id)
 

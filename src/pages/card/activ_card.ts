@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 const createActivCard = defineScreen((ctx) => {
-  const state = reactive({ barTop: barOffset(ctx.globalData), cardNum: '', cardPwd: '' })
+  const state = reactive({ cardNum: '', cardPwd: '' })
   return {
     state,
     input(name: 'cardNum' | 'cardPwd', value: string) {

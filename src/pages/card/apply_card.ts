@@ -1,13 +1,10 @@
 import { reactive } from 'vue'
-import { barOffset, bottomInset } from '../../common/layout'
 import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
 import type { CardTemplate } from '../../service/types'
 
 const createApplyCard = defineScreen((ctx) => {
   const state = reactive({
-    barTop: barOffset(ctx.globalData),
-    bottom: bottomInset(ctx.globalData),
     contactName: '',
     contactMobile: '',
     /** The service phone number shown on the form. */

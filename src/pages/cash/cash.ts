@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { accountLoad } from '../../common/account'
 import { staticUrl } from '../../common/assets'
-import { barOffset } from '../../common/layout'
 import { numeric } from '../../lib/numeric'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord, BankCard } from '../../service/types'
@@ -59,7 +58,6 @@ function amountProblem(price: string): string | null {
 
 const createCash = defineScreen((ctx) => {
   const state = reactive({
-    barTop: barOffset(ctx.globalData),
     model: '' as PayoutModel | '',
     price: '',
     msg: '',

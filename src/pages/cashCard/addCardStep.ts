@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 import { createFormFill } from '../../service/recordLoad'
 
@@ -15,7 +14,6 @@ const REQUIRED: [CardField, string][] = [
 
 const createAddCardStep = defineScreen((ctx) => {
   const state = reactive({
-    barTop: barOffset(ctx.globalData),
     form: { id: '', bankName: '', bankSub: '', cardNum: '', realName: '' },
   })
   const fields = createFormFill(state.form)

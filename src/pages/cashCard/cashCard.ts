@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { withShortNumber } from '../../components/wallet/cardNumber'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
@@ -8,7 +7,6 @@ import type { CardChooser } from '../../common/handBacks'
 
 const createCashCard = defineScreen((ctx) => {
   const state = reactive({
-    barTop: barOffset(ctx.globalData),
     /** "sel": a tap hands the card back to the withdrawal page. */
     type: '',
     dataList: [] as BankCard[],

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset, bottomInset } from '../../common/layout'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
 import { createPagedList, listHooks } from '../../service/pagedList'
@@ -16,8 +15,6 @@ const createCollection = defineScreen((ctx) => {
     navbar_type: 0 as 0 | 1,
     checkShow: false,
     checkList: [] as string[],
-    barTop: barOffset(ctx.globalData),
-    bottomInset: bottomInset(ctx.globalData),
   })
   // One list for both tabs: a reply for the tab no longer shown is dropped by the list itself.
   const list = createPagedList<FavoriteShopRow | FavoriteGoodsRow>({

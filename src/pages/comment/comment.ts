@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 import { createPagedList, listHooks } from '../../service/pagedList'
 import type { MyReviewRow } from '../../service/types'
 
 const createComment = defineScreen((ctx) => {
-  const state = reactive({ barTop: barOffset(ctx.globalData) })
+  const state = reactive({})
   const list = createPagedList<MyReviewRow>({
     size: 10,
     kind: 'keeping',

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import type { Reloadable } from '../../common/handBacks'
 import { defineScreen } from '../../runtime/screen'
 
@@ -11,7 +10,6 @@ const createCommentReply = defineScreen((ctx) => {
     count: 5,
     content: '',
     anonymousFlag: false,
-    barTop: barOffset(ctx.globalData),
   })
 
   const publish = ctx.confirmed(async (ask) => {

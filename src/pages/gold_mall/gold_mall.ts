@@ -1,6 +1,5 @@
 import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
-import { bottomInset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 import { createPagedList, listHooks } from '../../service/pagedList'
 import type { CoinBill } from '../../service/types'
@@ -10,7 +9,6 @@ export type CoinDirection = 1 | -1
 
 const createGoldMall = defineScreen((ctx) => {
   const state = reactive({
-    bottom: bottomInset(ctx.globalData),
     /** `accountCoin.balance` of the account; empty until the first answer. */
     balance: '' as number | string,
     scene: 1 as CoinDirection,

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset, bottomInset } from '../../common/layout'
 import { withQuery } from '../../lib/query'
 import { favoriteToggle } from '../../components/goods/favorite'
 import { canShare, createPosterShare } from '../../components/goods/posterShare'
@@ -37,8 +36,6 @@ const createGoodsDetail = defineScreen((ctx) => {
     showRule: false,
     selectSku: emptyChoice(),
     userInfo: null as AccountRecord | null,
-    barTop: barOffset(ctx.globalData),
-    bottom: bottomInset(ctx.globalData),
   })
   const poster = createPosterShare(ctx, 1)
   const goodsLoad = createRecordLoad({

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { classFiltersShown } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import type { ShopClass, ShopSubClass } from '../../service/types'
@@ -10,7 +9,6 @@ const createLocal = defineScreen((ctx) => {
   const g = ctx.globalData
   const state = reactive({
     flag: g.flag,
-    barTop: barOffset(g),
     /** The class strip and the sort bar show only with the money features. */
     showFilters: classFiltersShown(g.flag),
     classList: [] as ShopClass[],

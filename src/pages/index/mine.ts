@@ -1,6 +1,5 @@
 import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { moneyFeaturesOn, personalGroup } from '../../common/serverSwitch'
 import { withQuery } from '../../lib/query'
 import type { PageLink } from '../../runtime/navigator'
@@ -55,7 +54,6 @@ const createMine = defineScreen((ctx) => {
   const unread = latestReplies(() => ctx.api.msgCount())
   const state = reactive({
     flag: ctx.globalData.flag,
-    barOffset: barOffset(ctx.globalData),
     defaultAvatar: ctx.settings.defaultAvatar,
     userInfo: {} as Partial<AccountRecord>,
     countObj: {} as OrderCounters,

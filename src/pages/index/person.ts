@@ -1,6 +1,5 @@
 import { accountLoad } from '../../common/account'
 import { computed, reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { moneyFeaturesOn } from '../../common/serverSwitch'
 import { withQuery } from '../../lib/query'
 import type { PageLink } from '../../runtime/navigator'
@@ -43,7 +42,6 @@ function applicationMark(account: Partial<AccountRecord>): 'apply' | 'pending' |
 const createPerson = defineScreen((ctx) => {
   const state = reactive({
     flag: ctx.globalData.flag,
-    barTop: barOffset(ctx.globalData),
     defaultAvatar: ctx.settings.defaultAvatar,
     userInfo: {} as Partial<AccountRecord>,
     dataList: [] as KnowledgeArticle[],

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { createShopFeed, shopCardLinks } from '../../common/shopFeed'
 import { defineScreen } from '../../runtime/screen'
 import { listHooks } from '../../service/pagedList'
@@ -7,7 +6,6 @@ import { listHooks } from '../../service/pagedList'
 const createShopList = defineScreen((ctx) => {
   const state = reactive({
     flag: ctx.globalData.flag,
-    barTop: barOffset(ctx.globalData),
     firstClassId: '',
     classId: '',
   })

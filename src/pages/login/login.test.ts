@@ -144,17 +144,6 @@ describe('login screen', () => {
     expect(t.stack).toEqual(['pages/login/login', route])
   })
 
-  it.each([
-    { model: 'iPhone 13', platform: 'ios', offset: 64, inset: 34 },
-    { model: 'Pixel 7', platform: 'android', offset: 68, inset: 0 },
-  ])(
-    'places its content below the bar and pads the footer on $model',
-    async ({ model, platform, offset, inset }) => {
-      const { page } = await openLogin('N', { device: { model, platform, statusBarHeight: 20 } })
-      expect([page.state.barOffset, page.state.footerInset]).toEqual([offset, inset])
-    },
-  )
-
   it('goes back to the home tab, there being nothing beneath', async () => {
     const { t, page } = await openLogin('Y')
     page.back()

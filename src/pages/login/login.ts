@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { isMobile } from '../../lib/mobile'
-import { barOffset, bottomInset } from '../../common/layout'
 import { moneyFeaturesOn, reducedSet } from '../../common/serverSwitch'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
@@ -13,7 +12,6 @@ export type LoginMode = 1 | 2
 export type LoginField = 'phone' | 'user' | 'pwd'
 
 const createLogin = defineScreen((ctx) => {
-  const g = ctx.globalData
   const state = reactive({
     /** The switch as this screen fetched it; `globalData` is not used here. */
     flag: 'Y',
@@ -28,8 +26,6 @@ const createLogin = defineScreen((ctx) => {
     inviteCode: '',
     /** The main button is enabled. */
     isFinish: false,
-    barOffset: barOffset(g),
-    footerInset: bottomInset(g, 34),
   })
 
   const refresh = (): void => {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { keptLine, keptOrders, NEEDS_NETWORK } from '../../common/keptOrders'
-import { barOffset } from '../../common/layout'
 import { orderLinks } from '../../common/orderLinks'
 import {
   ORDER_STATE,
@@ -33,7 +32,6 @@ function tabIndex(text: string | undefined): number {
 const createMyOrder = defineScreen((ctx) => {
   const state = reactive({
     activeIndex: 0,
-    barTop: barOffset(ctx.globalData),
     /** When the rows shown arrived, while they are the copy kept on the device; null once the service answers. */
     keptAt: null as number | null,
     /** While the kept rows are shown: each row's first usable code from its kept detail, by row id. */

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
 
@@ -8,7 +7,6 @@ const MAX_PICTURES = 5
 const createOpinion = defineScreen((ctx) => {
   const pictures = createPictureGrid(ctx, { max: MAX_PICTURES })
   const state = reactive({
-    barOffset: barOffset(ctx.globalData),
     content: '',
     contactMobile: '',
     fileList: pictures.state.files,

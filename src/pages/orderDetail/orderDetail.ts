@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { keptLine, NEEDS_NETWORK } from '../../common/keptOrders'
 import { emptyGoods, emptyOrder, orderLoad } from '../../common/orderDetail'
 import { orderLinks } from '../../common/orderLinks'
@@ -34,7 +33,6 @@ const createOrderDetail = defineScreen((ctx) => {
     cnum: 0,
     /** When the order shown arrived, while it is the copy kept on the device; null once the service answers. */
     keptAt: null as number | null,
-    barTop: barOffset(ctx.globalData),
   })
   const ticker = createTicker(ctx.timers)
   const repay = createRepay(ctx)

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { moneyFeaturesOn } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import { createPagedList } from '../../service/pagedList'
@@ -36,7 +35,6 @@ function monthRange(now: Date): { min: Date; max: Date } {
 const createProfit = defineScreen((ctx) => {
   const state = reactive({
     flag: ctx.globalData.flag,
-    barTop: barOffset(ctx.globalData),
     list: [
       { name: '本月', dateType: 3 as DateType },
       { name: '今日', dateType: 1 as DateType },

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { isMobile } from '../../lib/mobile'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
 
 const createRetrievePwd = defineScreen((ctx) => {
-  const state = reactive({ phone: '', isFinish: false, barOffset: barOffset(ctx.globalData) })
+  const state = reactive({ phone: '', isFinish: false })
   return {
     state,
     input(value: string) {

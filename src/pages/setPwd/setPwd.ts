@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 const createSetPwd = defineScreen((ctx) => {
@@ -8,7 +7,6 @@ const createSetPwd = defineScreen((ctx) => {
     code: '',
     pwd: '',
     isFinish: false,
-    barOffset: barOffset(ctx.globalData),
   })
   return {
     state,

@@ -1,6 +1,5 @@
 import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { personalGroup } from '../../common/serverSwitch'
 import { endSignIn } from '../../components/account/session'
 import { withQuery } from '../../lib/query'
@@ -12,7 +11,6 @@ const REAL_NAME_TEXT: Record<number, string> = { 0: '未认证', 1: '审核中',
 const createSetting = defineScreen((ctx) => {
   const state = reactive({
     flag: ctx.globalData.flag,
-    barOffset: barOffset(ctx.globalData),
     defaultAvatar: ctx.settings.defaultAvatar,
     dataInfo: {} as Partial<AccountRecord>,
     version: '1.0.0',

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset, bottomInset } from '../../common/layout'
 import { withQuery } from '../../lib/query'
 import { canShare, createPosterShare } from '../../components/goods/posterShare'
 import { favoriteToggle } from '../../components/goods/favorite'
@@ -24,8 +23,6 @@ const createShopDetail = defineScreen((ctx) => {
     goodsSize: PREVIEW,
     commentSize: PREVIEW,
     userInfo: null as AccountRecord | null,
-    barTop: barOffset(ctx.globalData),
-    bottom: bottomInset(ctx.globalData),
   })
   const poster = createPosterShare(ctx, 2)
   const shopLoad = createRecordLoad({

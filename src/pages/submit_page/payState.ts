@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 const createPayState = defineScreen((ctx) => {
-  const state = reactive({ barTop: barOffset(ctx.globalData) })
+  const state = reactive({})
   return {
     state,
     /** The result page stands alone on the stack: its back arrow leads home, never to the order form. */

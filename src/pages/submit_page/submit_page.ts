@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { bottomInset } from '../../common/layout'
 import { formatFen, formatFenShort, toFen } from '../../lib/money'
 import { payModelOf, type PayType } from '../../components/goods/payOptions'
 import { clampNum } from '../../components/goods/sku'
@@ -46,7 +45,6 @@ const createSubmitPage = defineScreen((ctx) => {
     show: false,
     /** A rule request is out: coins cannot be chosen until it answers. */
     rulePending: false,
-    bottom: bottomInset(ctx.globalData),
   })
 
   const recompute = () => {

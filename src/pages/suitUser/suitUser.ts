@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
 import { defineScreen } from '../../runtime/screen'
@@ -10,7 +9,6 @@ const createSuitUser = defineScreen((ctx) => {
   const state = reactive({
     id: '',
     list: [] as SuitShop[],
-    barTop: barOffset(ctx.globalData),
   })
   const shops = createRecordLoad({
     fetch: () => ctx.api.shopsByGoods({ goodsId: state.id }),

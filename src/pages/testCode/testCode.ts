@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { createSmsCode, RESEND_PATTERN, SmsPurpose } from '../../common/countdown'
-import { barOffset } from '../../common/layout'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
 import { completeSignIn } from '../../common/session'
@@ -22,7 +21,6 @@ const createTestCode = defineScreen((ctx) => {
     tips: RESEND_TEXT,
     /** The countdown runs: the link is shown inactive. */
     counting: false,
-    barOffset: barOffset(ctx.globalData),
   })
   const sms = createSmsCode(ctx, {
     seconds: state.seconds,

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 /** Binds the account to the inviter who owns the code typed. */
 const createInviteCode = defineScreen((ctx) => {
-  const state = reactive({ value: '', barOffset: barOffset(ctx.globalData) })
+  const state = reactive({ value: '' })
   return {
     state,
     /** Opened after a sign-in from an invitation link: the link's code stands in the input. */

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { bottomInset } from '../../common/layout'
 import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord } from '../../service/types'
@@ -36,7 +35,6 @@ const createUpdateAuth = defineScreen((ctx) => {
     /** The failing rule's message per field, shown at the field. */
     errors: { fileList: '', fileList2: '', realName: '', idCard: '' } as Record<AuthField, string>,
     loading: false,
-    bottomInset: bottomInset(ctx.globalData),
   })
 
   function check(field: AuthField): boolean {

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { barOffset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 import type { NicknameHolder } from '../../common/handBacks'
 
 const createUpdateNickname = defineScreen((ctx) => {
-  const state = reactive({ value: '', barOffset: barOffset(ctx.globalData) })
+  const state = reactive({ value: '' })
   return {
     state,
     onLoad() {

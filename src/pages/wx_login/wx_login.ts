@@ -1,11 +1,8 @@
 import { reactive } from 'vue'
-import { barOffset, bottomInset } from '../../common/layout'
 import { defineScreen } from '../../runtime/screen'
 
 /** A static picture of the WeChat consent; nothing on it acts. */
-const createWxLogin = defineScreen((ctx) => ({
-  state: reactive({ barOffset: barOffset(ctx.globalData), buttonsInset: bottomInset(ctx.globalData, 24) }),
-}))
+const createWxLogin = defineScreen(() => ({ state: reactive({}) }))
 
 export default createWxLogin
 export type WxLoginScreen = ReturnType<typeof createWxLogin>
