@@ -86,8 +86,10 @@ test('the promoter shows the invitation picture and saves it; a picture that can
   const { data: flag } = await post<string>('/qbn/api/sysConfig/getItem', { code: 'SYS_BAS_ONOFF' })
   expect(await app.top().getByText('佣金收益').count()).toBe(flag === 'N' ? 1 : 0)
   // The demo articles: every one has a cover but "金币使用规则".
-  const covers = (title: string) =>
-    app.top().locator('[data-test="article"]', { hasText: title }).locator('img')
+  const article = (title: string) => app.top().locator('[data-test="article"]', { hasText: title })
+  const covers = (title: string) => article(title).locator('img')
+  // The articles arrive after the account record: counted once both rows are drawn.
+  await Promise.all(['如何邀请好友赚佣金', '金币使用规则'].map((title) => article(title).waitFor()))
   expect([await covers('如何邀请好友赚佣金').count(), await covers('金币使用规则').count()]).toEqual([1, 0])
 
   await app.top().getByText('邀请用户').tap()
