@@ -304,14 +304,14 @@ export function createRuntime(options: RuntimeOptions) {
       entry.refreshing = false
     },
     /**
-     * The connection came back: the page on top loads its first page again, once, through its
-     * pull-down refresh where the registry marks it (without the pull-down indicator), else its
-     * `onReconnect`; the pages beneath load when they are next shown, as they do anyway.
+     * The connection came back: the page on top loads again, once, what it shows, through its
+     * `onReconnect`, else through its pull-down refresh where the registry marks it (without the
+     * pull-down indicator); the pages beneath load when they are next shown, as they do anyway.
      */
     reconnected(): void {
       const entry = top()
       if (!entry) return
-      call(entry, entry.style.pullDownRefresh ? 'onPullDownRefresh' : 'onReconnect')
+      call(entry, entry.model.onReconnect ? 'onReconnect' : 'onPullDownRefresh')
     },
     reachBottom(entry: PageEntry): void {
       call(entry, 'onReachBottom')

@@ -20,8 +20,9 @@ export interface ScreenHooks {
   onTabItemTap?(): void
   onNavigationBarButtonTap?(index: number): void
   /**
-   * The connection came back while the page, not marked for pull-down refresh, is on top: load again
-   * what it shows from the service (a list, a record), never over what the user has typed.
+   * The connection came back while the page is on top: load again what it shows from the service (a
+   * list, a record), never over what the user has typed. Without it, a page marked for pull-down
+   * refresh refreshes.
    */
   onReconnect?(): void
   onUnload?(): void

@@ -3,6 +3,7 @@ import { pages, type PagePath } from '../runtime/pages'
 import {
   actionsOf,
   answering,
+  atLaunch,
   FAULTS,
   LATE_MS,
   loadingLeft,
@@ -178,4 +179,62 @@ describe.each(pages.map((p) => p.path))('%s', (path) => {
       } else expect(repeated(late.requests), `${where} requests`).toEqual({})
     }
   })
+})
+
+/** Operations that change something: never sent again because the connection came back. */
+const WRITES = new Set<string>([
+  '/qbn/api/opinion/save',
+  '/qbn/api/file/upload',
+  '/qbn/api/smsCode/get',
+  '/qbn/api/account/loginByMobile',
+  '/qbn/api/account/registerByValid',
+  '/qbn/api/account/resetPwd',
+  '/qbn/api/account/updatePwd',
+  '/qbn/api/account/wxAppLogin',
+  '/qbn/api/account/bindMobile',
+  '/qbn/api/account/update',
+  '/qbn/api/account/updateZfb',
+  '/qbn/api/account/updateWx',
+  '/qbn/api/account/inviteBind',
+  '/qbn/api/account/wxBind',
+  '/qbn/api/account/updateRealName',
+  '/qbn/api/account/inviterApply',
+  '/qbn/api/bankCard/remove',
+  '/qbn/api/bankCard/save',
+  '/qbn/api/favorites/batchRemove',
+  '/qbn/api/favorites/save',
+  '/qbn/api/accountMsg/readAll',
+  '/qbn/api/accountWallet/withdrawalSave',
+  '/qbn/api/memberComment/remove',
+  '/qbn/api/memberComment/save',
+  '/qbn/api/coinCard/save',
+  '/qbn/api/coinCard/cardUse',
+  '/qbn/api/goodsOrder/reSave',
+  '/qbn/api/goodsOrder/save',
+  '/qbn/api/goodsOrder/refund',
+])
+
+describe('back online', () => {
+  it.each(pages.map((p) => p.path))(
+    '%s asks once again what it could not load, and changes nothing',
+    async (path) => {
+      const { t } = await openUnder(path, fixtureOf(path), 'transport')
+      const failed = new Set(
+        t.service.requests.filter((r) => !atLaunch(r) && !WRITES.has(r.path)).map((r) => r.path),
+      )
+      t.service.answerAll(answering('inOrder'))
+      const sent = t.service.requests.length
+      t.app.runtime.reconnected()
+      await t.advance(LATE_MS)
+      const again = t.service.requests.slice(sent)
+      expect(again.filter((r) => WRITES.has(r.path)).map((r) => r.path)).toEqual([])
+      expect(repeated(again)).toEqual({})
+      const askedAgain = new Set(again.map((r) => r.path))
+      expect(
+        [...failed].filter((path) => !askedAgain.has(path)),
+        'not asked again',
+      ).toEqual([])
+      expect(loadingLeft(t)).toEqual([])
+    },
+  )
 })

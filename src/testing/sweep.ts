@@ -73,7 +73,7 @@ function sample(path: string, seq: number): unknown {
 }
 
 /** What the app asks at launch, answered as usual so that only the page's own loads see the fault. */
-const atLaunch = (req: LoggedRequest): Answer | null => {
+export const atLaunch = (req: Pick<LoggedRequest, 'path' | 'fields'>): Answer | null => {
   if (req.path === SWITCH_PATH && req.fields.code === 'SYS_BAS_ONOFF') return { body: ok('Y') }
   if (req.path === '/qbn/api/app/getVersion') return { body: ok(null) }
   return null

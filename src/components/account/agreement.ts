@@ -5,13 +5,14 @@ import { defineScreen } from '../../runtime/screen'
 export function agreementScreen(code: 'user_agreement' | 'privacy_agreement') {
   return defineScreen((ctx) => {
     const state = reactive({ dataInfo: '' })
+    const load = (): void =>
+      void ctx.api.getItem({ code }).then((r) => {
+        if (r.ok) state.dataInfo = String(r.envelope.data ?? '')
+      })
     return {
       state,
-      onLoad() {
-        void ctx.api.getItem({ code }).then((r) => {
-          if (r.ok) state.dataInfo = String(r.envelope.data ?? '')
-        })
-      },
+      onLoad: load,
+      onReconnect: load,
       back() {
         void ctx.nav.pop()
       },

@@ -69,6 +69,10 @@ export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
     onLoad() {
       void load()
     },
+    /** A form that filled is left as it is; one whose fill failed is filled now. */
+    onReconnect() {
+      if (account.state.load === 'failed') void load()
+    },
     input(name: 'validCode' | 'account' | 'realName', value: string) {
       fields.input(name, value)
     },

@@ -2,17 +2,13 @@ import { reactive } from 'vue'
 import { createRecordLoad } from '../../service/recordLoad'
 import type { Outcome } from '../../service/request'
 
-/** A list the service answers whole (not paged), asked for once when its page loads. */
+/** A list the service answers whole (not paged), asked for when its page loads and when the connection comes back. */
 export function createPlainList<T>(fetch: () => Promise<Outcome<T[]>>) {
   const state = reactive({ list: [] }) as { list: T[] }
   const rows = createRecordLoad({ fetch, isEmpty: (data) => !Array.isArray(data) || data.length === 0 })
-  return {
-    state,
-    rows: rows.state,
-    onLoad(): void {
-      void rows.load().then((list) => {
-        if (list) state.list = list
-      })
-    },
-  }
+  const load = (): void =>
+    void rows.load().then((list) => {
+      if (list) state.list = list
+    })
+  return { state, rows: rows.state, onLoad: load, onReconnect: load }
 }

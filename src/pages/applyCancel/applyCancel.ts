@@ -41,17 +41,24 @@ const createApplyCancel = defineScreen((ctx) => {
   })
 
   const record = orderLoad(ctx, () => state.id)
+  const show = async (): Promise<void> => {
+    const order = await record.load()
+    if (!order) return
+    state.dataInfo = order
+    state.orderCouponsList = order.orderCouponsList.filter(isUsable)
+  }
 
   return {
     state,
     /** Until its order has come, the screen shows the busy indicator. */
     order: record.state,
-    async onLoad(query) {
+    onLoad(query) {
       state.id = query.id ?? ''
-      const order = await record.load()
-      if (!order) return
-      state.dataInfo = order
-      state.orderCouponsList = order.orderCouponsList.filter(isUsable)
+      return show()
+    },
+    /** Asked again only when it failed, so the codes ticked stay as they are. */
+    onReconnect() {
+      if (record.state.load === 'failed') void show()
     },
     /** Every change of the ticks recomputes the amount (exact, in fen) and the ids, in list order. */
     tick(checked: string[]) {

@@ -1,17 +1,20 @@
 import { reactive } from 'vue'
+import { accountLoad } from '../../common/account'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord } from '../../service/types'
 
 /** A member asks to become a promoter; the application carries no fields, the service knows who asks. */
 const createApplyPartner = defineScreen((ctx) => {
   const state = reactive({ userInfo: {} as Partial<AccountRecord> })
+  const account = accountLoad(ctx)
+  const load = (): void =>
+    void account.load().then((record) => {
+      if (record) state.userInfo = record
+    })
   return {
     state,
-    onLoad() {
-      void ctx.api.mine().then((r) => {
-        if (r.ok && r.envelope.data) state.userInfo = r.envelope.data
-      })
-    },
+    onLoad: load,
+    onReconnect: load,
     // Shut until the page has closed, so one application goes out.
     submit: ctx.exclusive(async () => {
       const outcome = await ctx.api.inviterApply()

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accountLoad } from '../../common/account'
 import { endSignIn } from '../../components/account/session'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord } from '../../service/types'
@@ -17,13 +18,15 @@ const createCancel = defineScreen((ctx) => {
   const state = reactive({
     dataInfo: {} as Partial<AccountRecord>,
   })
+  const account = accountLoad(ctx)
+  const load = (): void =>
+    void account.load().then((record) => {
+      if (record) state.dataInfo = record
+    })
   return {
     state,
-    onLoad() {
-      void ctx.api.mine().then((r) => {
-        if (r.ok) state.dataInfo = r.envelope.data ?? {}
-      })
-    },
+    onLoad: load,
+    onReconnect: load,
     cancelAccount: ctx.confirmed(async (ask) => {
       if (!(await ask(CANCEL_MODAL))) return
       endSignIn(ctx)

@@ -12,19 +12,23 @@ const createCancelDetail = defineScreen((ctx) => {
     couponsList: [] as OrderCoupon[],
   })
   const record = orderLoad(ctx, () => state.id)
+  const show = async (): Promise<void> => {
+    const order = await record.load()
+    if (!order) return
+    state.dataInfo = order
+    state.qbnGoods = order.qbnGoods
+    state.couponsList = order.orderCouponsList.filter((c) => Number(c.refundState) !== 0)
+  }
 
   return {
     state,
     /** Until its order has come, the screen shows the busy indicator. */
     order: record.state,
-    async onLoad(query) {
+    onLoad(query) {
       state.id = query.id ?? ''
-      const order = await record.load()
-      if (!order) return
-      state.dataInfo = order
-      state.qbnGoods = order.qbnGoods
-      state.couponsList = order.orderCouponsList.filter((c) => Number(c.refundState) !== 0)
+      return show()
     },
+    onReconnect: () => void show(),
     preview(url: string) {
       if (url) ctx.platform.imagePreview.show([url], 0)
     },

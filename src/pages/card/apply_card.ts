@@ -13,15 +13,17 @@ const createApplyCard = defineScreen((ctx) => {
   const face = createPictureGrid(ctx, { max: 1 })
   const back = createPictureGrid(ctx, { max: 1 })
 
+  const loadPhone = (): void =>
+    void ctx.api.usecontact().then((r) => {
+      if (r.ok && r.envelope.data != null) state.phone = String(r.envelope.data)
+    })
+
   return {
     state,
     face,
     back,
-    onLoad() {
-      void ctx.api.usecontact().then((r) => {
-        if (r.ok && r.envelope.data != null) state.phone = String(r.envelope.data)
-      })
-    },
+    onLoad: loadPhone,
+    onReconnect: loadPhone,
     input(name: 'contactName' | 'contactMobile', value: string) {
       state[name] = value
     },

@@ -94,17 +94,19 @@ const createCash = defineScreen((ctx) => {
   }
 
   const account = accountLoad(ctx)
+  const show = (): void => {
+    void ctx.api.txTip().then((r) => {
+      if (r.ok) state.msg = r.envelope.data == null ? '' : String(r.envelope.data)
+    })
+    void account.load().then((record) => {
+      if (record) state.dataInfo = record
+    })
+  }
 
   return {
     state,
-    onShow() {
-      void ctx.api.txTip().then((r) => {
-        if (r.ok) state.msg = r.envelope.data == null ? '' : String(r.envelope.data)
-      })
-      void account.load().then((record) => {
-        if (record) state.dataInfo = record
-      })
-    },
+    onShow: show,
+    onReconnect: show,
     enabled,
     balance: (): string => balanceText(state.dataInfo),
     methods: (): PayoutMethod[] => payoutMethods(state.dataInfo, state.bankObj),

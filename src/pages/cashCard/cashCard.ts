@@ -36,6 +36,9 @@ const createCashCard = defineScreen((ctx) => {
     onShow() {
       void loadData()
     },
+    onReconnect() {
+      void loadData()
+    },
     tapCard(card: BankCard) {
       if (state.type === 'sel') {
         ctx.prePage<CardChooser>()?.chooseCard?.(withShortNumber(card))

@@ -21,6 +21,10 @@ const createGoldMall = defineScreen((ctx) => {
     fetch: (fields) => ctx.api.coinBillPage(fields),
   })
   const account = accountLoad(ctx)
+  const loadBalance = (): void =>
+    void account.load().then((record) => {
+      if (record) state.balance = record.accountCoin?.balance ?? 0
+    })
   return {
     state,
     bill: bill.state,
@@ -28,12 +32,12 @@ const createGoldMall = defineScreen((ctx) => {
       void bill.loadData()
     },
     // The balance is read again each time, so coins gained elsewhere show on return.
-    onShow() {
-      void account.load().then((record) => {
-        if (record) state.balance = record.accountCoin?.balance ?? 0
-      })
-    },
+    onShow: loadBalance,
     ...listHooks(bill),
+    onReconnect() {
+      void bill.loadData()
+      loadBalance()
+    },
     /** Nothing is shown for a zero or missing balance. */
     balanceText: (): string => (Number(state.balance) ? String(state.balance) : ''),
     tapScene(scene: CoinDirection) {

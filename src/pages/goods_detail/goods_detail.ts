@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accountLoad } from '../../common/account'
 import { withQuery } from '../../lib/query'
 import { favoriteToggle } from '../../components/goods/favorite'
 import { canShare, createPosterShare } from '../../components/goods/posterShare'
@@ -67,6 +68,31 @@ const createGoodsDetail = defineScreen((ctx) => {
     void ctx.nav.push('../submit_page/submit_page')
   }
 
+  let shopFromQuery = ''
+  const account = accountLoad(ctx)
+  const show = (): void => {
+    if (shopFromQuery) {
+      void ctx.api.shopsDetail({ id: shopFromQuery }).then((r) => {
+        if (r.ok && r.envelope.data) state.shopsInfo = r.envelope.data
+      })
+    }
+    void goodsLoad.load().then((goods) => {
+      if (!goods) return
+      state.dataInfo = { ...goods, descList: goods.descList ?? [] }
+      state.isCollection = goods.favFlag === 1
+      if (!shopFromQuery) {
+        state.shopsId = goods.shopsInfoId ?? ''
+        state.shopsInfo = goods.shopsInfo ?? {}
+      }
+      state.bannerList = bannerOf(goods)
+    })
+    if (ctx.store.state.vuex_hasLogin) {
+      void account.load().then((record) => {
+        if (record) state.userInfo = record
+      })
+    }
+  }
+
   return {
     state,
     /** The goods record's load: its skeleton shows until the record has answered. */
@@ -75,28 +101,11 @@ const createGoodsDetail = defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       // The shop the user came from is fixed before any reply, so the goods record never replaces it.
-      if (query.shopsId) {
-        state.shopsId = query.shopsId
-        void ctx.api.shopsDetail({ id: query.shopsId }).then((r) => {
-          if (r.ok && r.envelope.data) state.shopsInfo = r.envelope.data
-        })
-      }
-      void goodsLoad.load().then((goods) => {
-        if (!goods) return
-        state.dataInfo = { ...goods, descList: goods.descList ?? [] }
-        state.isCollection = goods.favFlag === 1
-        if (state.shopsId === '') {
-          state.shopsId = goods.shopsInfoId ?? ''
-          state.shopsInfo = goods.shopsInfo ?? {}
-        }
-        state.bannerList = bannerOf(goods)
-      })
-      if (ctx.store.state.vuex_hasLogin) {
-        void ctx.api.mine().then((r) => {
-          if (r.ok) state.userInfo = r.envelope.data
-        })
-      }
+      shopFromQuery = query.shopsId ?? ''
+      if (shopFromQuery) state.shopsId = shopFromQuery
+      show()
     },
+    onReconnect: show,
     back() {
       void ctx.nav.pop()
     },

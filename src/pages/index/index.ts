@@ -99,6 +99,19 @@ const createHome = defineScreen((ctx) => {
     void loadData()
   }
 
+  /** The entries and the unread count above the feed, asked each time home is shown. */
+  function loadHead(): void {
+    void navigations().then((r) => {
+      if (!r) return
+      state.navWaiting = false
+      if (r.ok) state.nav_list = Array.isArray(r.envelope.data) ? r.envelope.data : []
+    })
+    if (!ctx.store.state.vuex_hasLogin) return
+    void unread().then((r) => {
+      if (r?.ok) state.msgNum = Number(r.envelope.data) || 0
+    })
+  }
+
   async function applyForCard(): Promise<void> {
     if (!ctx.store.state.vuex_hasLogin) {
       if (await ctx.ui.modal({ content: '请先登录' })) void ctx.nav.relaunch('/pages/login/login')
@@ -118,20 +131,14 @@ const createHome = defineScreen((ctx) => {
       // A shared link opens its page over home at launch: the prompt waits for home to be seen.
       ctx.whenOnTop(() => void askLocation())
     },
-    onShow() {
-      void navigations().then((r) => {
-        if (!r) return
-        state.navWaiting = false
-        if (r.ok) state.nav_list = Array.isArray(r.envelope.data) ? r.envelope.data : []
-      })
-      if (!ctx.store.state.vuex_hasLogin) return
-      void unread().then((r) => {
-        if (r?.ok) state.msgNum = Number(r.envelope.data) || 0
-      })
-    },
+    onShow: loadHead,
     onTabItemTap: reload,
     ...listHooks(feed),
     onPullDownRefresh: reload,
+    onReconnect() {
+      loadHead()
+      reload()
+    },
     loadData,
     /** The bar's city label: the stored city, or an invitation to choose one. */
     cityLabel: (): string => ctx.store.state.vuex_location?.city || '请选择',

@@ -52,6 +52,9 @@ const createLocal = defineScreen((ctx) => {
     onPullDownRefresh() {
       void loadClasses()
     },
+    onReconnect() {
+      void loadClasses()
+    },
     loadData: () => feed.loadData(),
     tapClass(index: number) {
       if (index === state.selIndex) {

@@ -74,6 +74,20 @@ const createMine = defineScreen((ctx) => {
     })
   }
 
+  /** The account, its counters and the unread count, asked each time the tab is shown. */
+  const show = (): void => {
+    if (!ctx.store.state.vuex_hasLogin) return
+    void account.load().then((record) => {
+      if (record) state.userInfo = record
+    })
+    void counters().then((r) => {
+      if (r?.ok) state.countObj = r.envelope.data ?? {}
+    })
+    void unread().then((r) => {
+      if (r?.ok) state.msgNum = Number(r.envelope.data) || 0
+    })
+  }
+
   return {
     state,
     tools: toolRows(state.flag),
@@ -85,18 +99,8 @@ const createMine = defineScreen((ctx) => {
     get isPromoter(): boolean {
       return Number(state.userInfo.accountType) === 1
     },
-    onShow() {
-      if (!ctx.store.state.vuex_hasLogin) return
-      void account.load().then((record) => {
-        if (record) state.userInfo = record
-      })
-      void counters().then((r) => {
-        if (r?.ok) state.countObj = r.envelope.data ?? {}
-      })
-      void unread().then((r) => {
-        if (r?.ok) state.msgNum = Number(r.envelope.data) || 0
-      })
-    },
+    onShow: show,
+    onReconnect: show,
     /** A counter as a number for the badge; 0 (hidden) while unknown. */
     count: (shortcut: OrderShortcut): number => Number(state.countObj[shortcut.count]) || 0,
     signIn() {

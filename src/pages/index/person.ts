@@ -75,6 +75,13 @@ const createPerson = defineScreen((ctx) => {
     })
   }
 
+  function loadAccount(): void {
+    if (!ctx.store.state.vuex_hasLogin) return
+    void account.load().then((record) => {
+      if (record) state.userInfo = record
+    })
+  }
+
   return {
     state,
     shown,
@@ -84,11 +91,10 @@ const createPerson = defineScreen((ctx) => {
     onTabItemTap() {
       loadNews()
     },
-    onShow() {
-      if (!ctx.store.state.vuex_hasLogin) return
-      void account.load().then((record) => {
-        if (record) state.userInfo = record
-      })
+    onShow: loadAccount,
+    onReconnect() {
+      loadNews()
+      loadAccount()
     },
     /** The signed-out header. */
     login() {

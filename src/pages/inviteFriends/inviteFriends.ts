@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accountLoad } from '../../common/account'
 import { networkTimeout } from '../../runtime/pages'
 import { defineScreen } from '../../runtime/screen'
 
@@ -8,17 +9,20 @@ const createInviteFriends = defineScreen((ctx) => {
   // The title says what the picture shows, so the saved picture is named by it too.
   const title = () => (state.lb === '1' ? '邀请用户' : '邀请商家')
 
+  const account = accountLoad(ctx)
+  const load = (): void =>
+    void account.load().then((record) => {
+      if (record) state.imgUrl = (state.lb === '2' ? record.inviteShopsUrl : record.inviteQrUrl) ?? ''
+    })
+
   return {
     state,
     onLoad(query) {
       state.lb = query.lb ?? ''
       ctx.platform.titleBar.setTitle(title())
-      void ctx.api.mine().then((r) => {
-        if (!r.ok) return
-        const url = state.lb === '2' ? r.envelope.data?.inviteShopsUrl : r.envelope.data?.inviteQrUrl
-        state.imgUrl = url ?? ''
-      })
+      load()
     },
+    onReconnect: load,
     preview() {
       if (state.imgUrl) ctx.platform.imagePreview.show([state.imgUrl], 0)
     },

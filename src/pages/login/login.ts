@@ -79,6 +79,13 @@ const createLogin = defineScreen((ctx) => {
     return outcome.ok ? outcome.envelope.data : null
   }
 
+  const loadFlag = (): void =>
+    void ctx.api.aplyFlag().then((outcome) => {
+      if (!outcome.ok) return
+      state.flag = String(outcome.envelope.data ?? '')
+      if (reducedSet(state.flag)) state.type = 1
+    })
+
   return {
     state,
     /** The WeChat footer is offered. */
@@ -89,12 +96,9 @@ const createLogin = defineScreen((ctx) => {
       state.inviteCode = query.inviteCode?.trim() ?? ''
       // A stored token with the flag set does not move on from here: after a 403 both are still set,
       // and going on to the home tab would send the user straight back into failing requests.
-      void ctx.api.aplyFlag().then((outcome) => {
-        if (!outcome.ok) return
-        state.flag = String(outcome.envelope.data ?? '')
-        if (reducedSet(state.flag)) state.type = 1
-      })
+      loadFlag()
     },
+    onReconnect: loadFlag,
     input(field: LoginField, value: string) {
       state[field] = value
       refresh()

@@ -12,15 +12,18 @@ const createNewsDetail = defineScreen((ctx) => {
     fetch: () => ctx.api.newsDetail({ id: state.newId }),
     closed: ctx.closed,
   })
+  const load = (): void =>
+    void article.load().then((found) => {
+      if (found) state.detailInfo = found
+    })
   return {
     state,
     article: article.state,
     onLoad(query: Record<string, string>) {
       state.newId = query.id ?? ''
-      void article.load().then((found) => {
-        if (found) state.detailInfo = found
-      })
+      load()
     },
+    onReconnect: load,
     /** An article without a named source is the operator's own. */
     source(): string {
       return state.detailInfo.originName || '原创'

@@ -34,6 +34,9 @@ const createSetting = defineScreen((ctx) => {
     onShow() {
       void loadData()
     },
+    onReconnect() {
+      void loadData()
+    },
     loadData,
     /** "" for a state this app does not know. */
     realNameText: (): string => REAL_NAME_TEXT[Number(state.dataInfo.realApproveState ?? -1)] ?? '',

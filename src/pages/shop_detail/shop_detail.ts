@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accountLoad } from '../../common/account'
 import { withQuery } from '../../lib/query'
 import { canShare, createPosterShare } from '../../components/goods/posterShare'
 import { favoriteToggle } from '../../components/goods/favorite'
@@ -30,6 +31,31 @@ const createShopDetail = defineScreen((ctx) => {
     closed: ctx.closed,
   })
 
+  const account = accountLoad(ctx)
+  const show = (): void => {
+    const shopsInfoId = state.id
+    void shopLoad.load().then((shop) => {
+      if (!shop) return
+      state.dataInfo = shop
+      state.isCollection = shop.favFlag === 1
+    })
+    void ctx.api.goodsPage({ size: state.goodsSize, current: 1, shopsInfoId }).then((r) => {
+      if (!r.ok) return
+      state.goodsList = r.envelope.data?.records ?? []
+      state.goodsNum = Number(r.envelope.data?.total) || 0
+    })
+    void ctx.api.commentPage({ size: state.commentSize, current: 1, shopsInfoId }).then((r) => {
+      if (!r.ok) return
+      state.commentList = r.envelope.data?.records ?? []
+      state.commentSizeNum = Number(r.envelope.data?.total) || 0
+    })
+    if (ctx.store.state.vuex_hasLogin) {
+      void account.load().then((record) => {
+        if (record) state.userInfo = record
+      })
+    }
+  }
+
   return {
     state,
     /** The shop record's load: its card's skeleton shows until the record has answered. */
@@ -37,28 +63,9 @@ const createShopDetail = defineScreen((ctx) => {
     poster: poster.state,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
-      const shopsInfoId = state.id
-      void shopLoad.load().then((shop) => {
-        if (!shop) return
-        state.dataInfo = shop
-        state.isCollection = shop.favFlag === 1
-      })
-      void ctx.api.goodsPage({ size: state.goodsSize, current: 1, shopsInfoId }).then((r) => {
-        if (!r.ok) return
-        state.goodsList = r.envelope.data?.records ?? []
-        state.goodsNum = Number(r.envelope.data?.total) || 0
-      })
-      void ctx.api.commentPage({ size: state.commentSize, current: 1, shopsInfoId }).then((r) => {
-        if (!r.ok) return
-        state.commentList = r.envelope.data?.records ?? []
-        state.commentSizeNum = Number(r.envelope.data?.total) || 0
-      })
-      if (ctx.store.state.vuex_hasLogin) {
-        void ctx.api.mine().then((r) => {
-          if (r.ok) state.userInfo = r.envelope.data
-        })
-      }
+      show()
     },
+    onReconnect: show,
     back() {
       void ctx.nav.pop()
     },

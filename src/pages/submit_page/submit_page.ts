@@ -119,6 +119,10 @@ const createSubmitPage = defineScreen((ctx) => {
       recompute()
       loadRule()
     },
+    /** The quantity on screen still has no coin rule: it is asked now. */
+    onReconnect() {
+      if (ruleNum !== state.dataInfo.num && !state.rulePending) loadRule()
+    },
     /** The stepper: the quantity stays within 1 and the stock, and a new quantity needs a new rule. */
     changeNum(value: number) {
       state.dataInfo.num = clampNum(value, Number(state.dataInfo.stockNum) || 1)

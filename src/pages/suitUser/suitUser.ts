@@ -15,15 +15,18 @@ const createSuitUser = defineScreen((ctx) => {
     closed: ctx.closed,
     isEmpty: (data) => !Array.isArray(data) || data.length === 0,
   })
+  const load = (): void =>
+    void shops.load().then((list) => {
+      if (list) state.list = list
+    })
   return {
     state,
     shops: shops.state,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
-      void shops.load().then((list) => {
-        if (list) state.list = list
-      })
+      load()
     },
+    onReconnect: load,
     back() {
       void ctx.nav.pop()
     },

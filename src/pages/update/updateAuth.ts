@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accountLoad } from '../../common/account'
 import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
 import type { AccountRecord } from '../../service/types'
@@ -46,6 +47,17 @@ const createUpdateAuth = defineScreen((ctx) => {
 
   const button = () => BUTTONS[Number(state.dataInfo.realApproveState ?? -1)]
 
+  const account = accountLoad(ctx)
+  const load = (): void =>
+    void account.load().then((d) => {
+      if (!d) return
+      state.dataInfo = d
+      face.set(d.idCardFace ?? '')
+      back.set(d.idCardBack ?? '')
+      state.ruleForm.realName = d.realName ?? ''
+      state.ruleForm.idCard = d.idCard ?? ''
+    })
+
   return {
     state,
     face,
@@ -58,16 +70,10 @@ const createUpdateAuth = defineScreen((ctx) => {
     get editable(): boolean {
       return button()?.submits ?? false
     },
-    onLoad() {
-      void ctx.api.mine().then((r) => {
-        if (!r.ok) return
-        const d = r.envelope.data ?? {}
-        state.dataInfo = d
-        face.set(d.idCardFace ?? '')
-        back.set(d.idCardBack ?? '')
-        state.ruleForm.realName = d.realName ?? ''
-        state.ruleForm.idCard = d.idCard ?? ''
-      })
+    onLoad: load,
+    /** Filled again only when its fill failed, so never over what was typed. */
+    onReconnect() {
+      if (account.state.load === 'failed') load()
     },
     input(field: 'realName' | 'idCard', value: string) {
       state.ruleForm[field] = value
