@@ -48,6 +48,7 @@ test('a usable order seen once opens offline from the kept copy, reloads back on
   await qr.waitFor()
   expect(await qr.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
   await page.getByRole('status').filter({ hasText: '网络不可用，请检查网络设置' }).waitFor()
+  await page.screenshot({ path: '/tmp/offline-detail.png' })
 
   // My orders' usable tab, also opened afresh without network, offers the code to scan on its row.
   await page.goto(new URL('/pages/myOrder/myOrder?index=2', page.url()).href)
@@ -58,6 +59,7 @@ test('a usable order seen once opens offline from the kept copy, reloads back on
     /^data:image\/svg\+xml/,
   )
   expect(await line.textContent()).toMatch(keptLine)
+  await page.screenshot({ path: '/tmp/offline-orders.png' })
   await row.tap()
   await app.waitForRoute('pages/orderDetail/orderDetail')
   await line.waitFor()
