@@ -34,6 +34,9 @@ const installable = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [...neverCached, /^\/files\//],
     cleanupOutdatedCaches: true,
+    // The first visit's pages are served by the worker as soon as it is active, so the pictures of
+    // an order seen then are kept for showing its code offline; updates still wait to be accepted.
+    clientsClaim: true,
     runtimeCaching: [
       {
         // Pictures the service holds, and any other picture outside the precache. The test is copied

@@ -48,6 +48,15 @@ test('a usable order seen once opens offline from the kept copy, reloads back on
   await qr.waitFor()
   expect(await qr.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
   await page.getByRole('status').filter({ hasText: '网络不可用，请检查网络设置' }).waitFor()
+  // The goods picture seen online is kept too.
+  await expect
+    .poll(() =>
+      app
+        .top()
+        .locator('.goods-head img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0)
   await page.screenshot({ path: '/tmp/offline-detail.png' })
 
   // My orders' usable tab, also opened afresh without network, offers the code to scan on its row.
