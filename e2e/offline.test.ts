@@ -53,7 +53,7 @@ test('a usable order seen once opens offline from the kept copy, reloads back on
     .poll(() =>
       app
         .top()
-        .locator('.goods-head img')
+        .locator('[data-test="order-goods"] img')
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBeGreaterThan(0)
