@@ -3,7 +3,7 @@ import type { DeviceInfo, FeedbackPort, Platform } from './platform/types'
 import { exclusiveOn, laterOn, toastThenOn } from './runtime/actions'
 import { pageFeedback } from './runtime/feedback'
 import { createRuntime, type Runtime } from './runtime/navigation'
-import { entryPage, findPage, isTabPage, networkTimeout } from './runtime/pages'
+import { entryPage, isTabPage, networkTimeout } from './runtime/pages'
 import { resolvePath } from './runtime/path'
 import type { GlobalData } from './runtime/globalData'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './runtime/screen'
@@ -165,7 +165,8 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     const loc = resolvePath(entryPage, path)
     if (!loc) return
     if (loc.query.inviteId) store.set('vuex_inviteId', loc.query.inviteId)
-    if (loc.route === entryPage || !findPage(loc.route)) return
+    // A path the registry does not hold is dropped by the verb, as every navigation drops one.
+    if (loc.route === entryPage) return
     await (isTabPage(loc.route) ? runtime.nav.switchTab(path) : runtime.nav.push(path))
   }
 

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from '../runtime/screen'
-import { entryPage } from '../runtime/pages'
+import { entryPage, prefetchPageStyles } from '../runtime/pages'
 import { keepView } from './views'
 
 // The entry page's code is found by its path like every page's, but eagerly: it is part of the entry,
@@ -29,9 +29,10 @@ export async function loadPage(route: string): Promise<ScreenFactory | undefined
   return screen
 }
 
-/** Starts fetching the tables of the other pages, ahead of a navigation that needs them. */
+/** Starts fetching the tables of the other pages (code and window styles), ahead of a navigation that needs them. */
 export function prefetchPageTable(): void {
   void pageTable().catch(() => undefined)
+  prefetchPageStyles()
 }
 
 /** Starts fetching a page's code ahead of the tap that opens it; a failure waits for the navigation. */
