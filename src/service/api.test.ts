@@ -5,9 +5,9 @@ import type { Post } from './request'
 /** A pipeline that answers every call at once and notes the paths in the order they were sent. */
 function recording() {
   const sent: string[] = []
-  const post: Post = (path) => {
+  const post: Post = <T>(path: string) => {
     sent.push(path)
-    return Promise.resolve({ ok: true, envelope: { code: 200, msg: '', data: null } })
+    return Promise.resolve({ ok: true as const, envelope: { code: 200, msg: '', data: null as T } })
   }
   return { api: createApi(post), sent }
 }
@@ -15,8 +15,8 @@ function recording() {
 describe('the operation catalogue', () => {
   it('sends a first-screen operation as it is called, another once the table has loaded, each to its own path', async () => {
     const { api, sent } = recording()
-    const later = api.goodsDetail({ id: 7 })
-    void api.goodsLikeList({ page: 1 })
+    const later = api.goodsDetail({ goodsId: 7 })
+    void api.goodsLikeList({ current: 1 })
     expect(sent).toEqual(['/qbn/api/home/goodsLikeList'])
     expect((await later).ok).toBe(true)
     expect(sent).toEqual(['/qbn/api/home/goodsLikeList', '/qbn/api/goods/detail'])

@@ -23,11 +23,23 @@ type Table = typeof firstScreenOperations & typeof operations
 export type Api = { [N in keyof Table]: Operation<OperationFields<Table[N]>, OperationData<Table[N]>> }
 
 let rest: Promise<Record<string, OperationPath>> | undefined
+// A table that did not arrive (offline) is asked for again by the next call.
 const restOfTable = () =>
-  (rest ??= import('./operations').then((m): Record<string, OperationPath> => m.operations))
+  (rest ??= import('./operations').then(
+    (m): Record<string, OperationPath> => m.operations,
+    (err: unknown) => {
+      rest = undefined
+      throw err
+    },
+  ))
 
-/** Resolves once the operation table has loaded, when a call has started loading it; at once otherwise. */
-export const operationTableLoaded = (): Promise<unknown> => rest ?? Promise.resolve()
+/** Starts loading the operation table ahead of a call that needs it. */
+export function prefetchOperationTable(): void {
+  void restOfTable().catch(() => undefined)
+}
+
+/** Resolves once the operation table has loaded or failed, when a call has started loading it; at once otherwise. */
+export const operationTableLoaded = (): Promise<unknown> => rest?.catch(() => undefined) ?? Promise.resolve()
 
 const operationName = /^[A-Za-z][A-Za-z0-9]*$/
 const notOperations = new Set(['then', 'toJSON', ...Object.getOwnPropertyNames(Object.prototype)])
@@ -44,7 +56,14 @@ export function createApi(post: Post): Api {
     const first = (firstScreenOperations as Record<string, OperationPath>)[name]
     if (first) return (fields) => post(first, fields)
     return async (fields) => {
-      const path = (await restOfTable())[name]
+      let table: Record<string, OperationPath>
+      try {
+        table = await restOfTable()
+      } catch {
+        // As a request that found no network: a failure, not shown.
+        return { ok: false, error: 'the operation table did not load' }
+      }
+      const path = table[name]
       return path ? post(path, fields) : { ok: false, error: `no operation ${name}` }
     }
   }

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from '../runtime/screen'
+import type { Query } from '../lib/query'
 import { entryPage, prefetchPageStyles } from '../runtime/pages'
+import { resolvePath } from '../runtime/path'
 import { keepView } from './views'
 
 // The entry page's code is found by its path like every page's, but eagerly: it is part of the entry,
@@ -35,20 +37,24 @@ export function prefetchPageTable(): void {
   prefetchPageStyles()
 }
 
-/** Starts fetching a page's code ahead of the tap that opens it; a failure waits for the navigation. */
-export function prefetchPage(route: string): void {
-  void loadPage(route).catch(() => undefined)
-}
+/** What a page needs, fetched ahead of the tap that opens it with `query`: its code, then its first replies. */
+export type AskAhead = (factory: ScreenFactory | undefined, query: Query) => void
 
 /**
- * Fetches the code of the page an element opens (its `data-opens`) as soon as a finger touches it or
- * a pointer hovers it, so the tap that follows pays only for drawing.
+ * Fetches what the page an element opens needs (its `data-opens`, the address a tap opens) as soon as
+ * a finger touches it or a pointer hovers it, so the tap that follows pays only for drawing: the
+ * page's code, then what its screen asks ahead. A failure waits for the navigation.
  */
-export function prefetchOnApproach(target: EventTarget): void {
+export function prefetchOnApproach(target: EventTarget, askAhead: AskAhead): void {
   const approach = (event: Event) => {
     if (event.type === 'pointerover' && (event as PointerEvent).pointerType !== 'mouse') return
-    const route = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opens]')?.dataset.opens
-    if (route) prefetchPage(route)
+    const address = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opens]')?.dataset.opens
+    const loc = address ? resolvePath(entryPage, address) : null
+    if (loc)
+      loadPage(loc.route).then(
+        (factory) => askAhead(factory, loc.query),
+        () => undefined,
+      )
   }
   for (const type of ['pointerdown', 'pointerover'])
     target.addEventListener(type, approach, { passive: true, capture: true })
