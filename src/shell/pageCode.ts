@@ -31,6 +31,12 @@ export async function loadPage(route: string): Promise<ScreenFactory | undefined
   return screen
 }
 
+/** The screen of a registry page without its view: what a page asks ahead needs only this. */
+async function loadScreenAlone(route: string): Promise<ScreenFactory | undefined> {
+  if (route === entryPage) return entryScreen
+  return (await pageTable()).loadScreen(route)
+}
+
 /** Starts fetching the tables of the other pages (code and window styles), ahead of a navigation that needs them. */
 export function prefetchPageTable(): void {
   void pageTable().catch(() => undefined)
@@ -43,18 +49,20 @@ export type AskAhead = (factory: ScreenFactory | undefined, query: Query) => voi
 /**
  * Fetches what the page an element opens needs (its `data-opens`, the address a tap opens) as soon as
  * a finger touches it or a pointer hovers it, so the tap that follows pays only for drawing: the
- * page's code, then what its screen asks ahead. A failure waits for the navigation.
+ * page's code, and what its screen asks ahead. A failure waits for the navigation.
  */
 export function prefetchOnApproach(target: EventTarget, askAhead: AskAhead): void {
   const approach = (event: Event) => {
     if (event.type === 'pointerover' && (event as PointerEvent).pointerType !== 'mouse') return
     const address = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opens]')?.dataset.opens
     const loc = address ? resolvePath(entryPage, address) : null
-    if (loc)
-      loadPage(loc.route).then(
-        (factory) => askAhead(factory, loc.query),
-        () => undefined,
-      )
+    if (!loc) return
+    void loadPage(loc.route).catch(() => undefined)
+    // The replies go out once the screen is in, while its view's code is still arriving.
+    loadScreenAlone(loc.route).then(
+      (factory) => askAhead(factory, loc.query),
+      () => undefined,
+    )
   }
   for (const type of ['pointerdown', 'pointerover'])
     target.addEventListener(type, approach, { passive: true, capture: true })
