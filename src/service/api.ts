@@ -38,17 +38,17 @@ export function prefetchOperationTable(): void {
   void restOfTable().catch(() => undefined)
 }
 
-/** Resolves once the operation table has loaded or failed, when a call has started loading it; at once otherwise. */
+/** Resolves once the operation table has loaded or failed, when a call has started loading it. */
 export const operationTableLoaded = (): Promise<unknown> => rest?.catch(() => undefined) ?? Promise.resolve()
 
 const operationName = /^[A-Za-z][A-Za-z0-9]*$/
 const notOperations = new Set(['then', 'toJSON', ...Object.getOwnPropertyNames(Object.prototype)])
 
 /**
- * The catalogue over the pipeline. Only the first screen's paths are at hand; another operation's call
- * waits for the rest of the table, then posts as any call does. A name is a plain identifier, never what the
- * language or the framework asks an object for (a promise's `then`, a conversion, the framework's own
- * `__v_` marks), so the catalogue is never taken for a promise or a reactive value.
+ * The catalogue over the pipeline. Only the first screen's paths are at hand; another operation's
+ * call waits for the rest of the table, then posts as any call does. A name is a plain identifier,
+ * never what the language or the framework asks an object for (a promise's `then`, a conversion, the
+ * framework's own `__v_` marks), so the catalogue is never taken for a promise or a reactive value.
  */
 export function createApi(post: Post): Api {
   const made = new Map<string, Operation<string, unknown>>()

@@ -37,13 +37,13 @@ async function loadScreenAlone(route: string): Promise<ScreenFactory | undefined
   return (await pageTable()).loadScreen(route)
 }
 
-/** Starts fetching the tables of the other pages (code and window styles), ahead of a navigation that needs them. */
+/** Starts fetching the other pages' tables (code, window styles) ahead of a navigation needing them. */
 export function prefetchPageTable(): void {
   void pageTable().catch(() => undefined)
   prefetchPageStyles()
 }
 
-/** What a page needs, fetched ahead of the tap that opens it with `query`: its code, then its first replies. */
+/** Asks what a page's screen asks ahead, for the query the tap would open it with. */
 export type AskAhead = (factory: ScreenFactory | undefined, query: Query) => void
 
 /**
