@@ -40,6 +40,12 @@ const cycles = {
   total: Number(process.env.BENCH_CYCLES ?? 100),
 }
 const longFeed = Number(process.env.BENCH_LONG_FEED ?? 1000)
+const parts = ['first', 'tap', 'scroll', 'feed', 'heap'] as const
+/** The parts to run (`BENCH_ONLY=first,tap`), every part unless given: a shorter run while iterating. */
+const only = new Set(process.env.BENCH_ONLY?.split(',').map((p) => p.trim()) ?? parts)
+for (const part of only)
+  if (!(parts as readonly string[]).includes(part))
+    throw new Error(`BENCH_ONLY names ${part}: the parts are ${parts.join(', ')}`)
 /** A frame that took this long dropped at least one frame of a 60 Hz screen, with room for jitter. */
 const longFrameMs = 25
 
@@ -305,11 +311,11 @@ async function main(): Promise<void> {
         args: chromeFlags,
       })
       try {
-        await firstScreen(browser, bench.targets)
-        await tapToDetail(browser, bench.targets)
-        await scrollLongFeed(browser, bench.targets, bench.feedCards)
-        await longFeedCost(browser, bench.targets, bench.feedCards)
-        await heapAfterPushPop(browser, bench.targets)
+        if (only.has('first')) await firstScreen(browser, bench.targets)
+        if (only.has('tap')) await tapToDetail(browser, bench.targets)
+        if (only.has('scroll')) await scrollLongFeed(browser, bench.targets, bench.feedCards)
+        if (only.has('feed')) await longFeedCost(browser, bench.targets, bench.feedCards)
+        if (only.has('heap')) await heapAfterPushPop(browser, bench.targets)
       } finally {
         await browser.close()
       }

@@ -57,6 +57,10 @@ const LATER = [
   { name: 'the city table', markers: ['wulumuqi'] },
   // The table that finds every other page's code, by one of the views it names.
   { name: "the other pages' code table", markers: ['goods_detail/goods_detail.vue'] },
+  // The operations no first screen asks for, by the path of one of them.
+  { name: 'the operation table', markers: ['accountWallet/withdrawalSave'] },
+  // The registry's window styles of the other pages, by the title of one of them.
+  { name: "the other pages' window styles", markers: ['粉丝详情'] },
   // A picture only the goods pages draw: its address comes with those pages.
   { name: 'the addresses of pictures no first screen draws', markers: ['soucang_active'] },
   {

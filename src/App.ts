@@ -3,15 +3,16 @@ import type { DeviceInfo, FeedbackPort, Platform } from './platform/types'
 import { exclusiveOn, laterOn, toastThenOn } from './runtime/actions'
 import { pageFeedback } from './runtime/feedback'
 import { createRuntime, type Runtime } from './runtime/navigation'
-import { entryPage, findPage, isTabPage, networkTimeout } from './runtime/pages'
+import { entryPage, isTabPage, networkTimeout } from './runtime/pages'
 import { resolvePath } from './runtime/path'
 import type { GlobalData } from './runtime/globalData'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './runtime/screen'
 import { createApi, type Api } from './service/api'
-import { createPipeline, LOGIN_PATH, type Post } from './service/request'
+import { createPipeline, LOGIN_PATH, type Pipeline } from './service/request'
 import { createStore, type Store } from './service/store'
 import { createImageUpload } from './service/upload'
 import type { Settings } from './settings'
+import type { Query } from './lib/query'
 
 const notchMarkers = ['X', 'XR', 'XS', '11', '12', '13', '14', '15']
 
@@ -39,7 +40,7 @@ export interface AppOptions {
 export interface TovimiApp {
   globalData: GlobalData
   store: Store
-  post: Post
+  post: Pipeline
   api: Api
   runtime: Runtime
   settings: Settings
@@ -49,6 +50,11 @@ export interface TovimiApp {
    */
   start(address?: string): Promise<void>
   onLaunch(): void
+  /**
+   * Asks what a page's first load will ask, ahead of the tap that opens it with `query` (a finger on
+   * its card): where its screen asks ahead, quietly, the replies kept for that load.
+   */
+  askAhead(factory: ScreenFactory | undefined, query: Query): void
   /** Foreground: refreshes the device metrics; resolves when the answer has been applied. */
   onShow(): Promise<void>
   onHide(): void
@@ -81,6 +87,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     log,
   })
   const api = createApi(post)
+  const aheadApi = createApi(post.ahead)
   const uploadImage = createImageUpload(platform, settings.baseUrl, networkTimeout.uploadFile)
 
   const runtime: Runtime = createRuntime({
@@ -127,6 +134,9 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     api,
     runtime,
     settings,
+    askAhead(factory, query) {
+      factory?.ahead?.(query, aheadApi)
+    },
     onLaunch() {
       platform.orientation.lock('portrait-primary')
       checkUpdater({ post, device: platform.device, updater: platform.updater, log })
@@ -165,7 +175,8 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     const loc = resolvePath(entryPage, path)
     if (!loc) return
     if (loc.query.inviteId) store.set('vuex_inviteId', loc.query.inviteId)
-    if (loc.route === entryPage || !findPage(loc.route)) return
+    // A path the registry does not hold is dropped by the verb, as every navigation drops one.
+    if (loc.route === entryPage) return
     await (isTabPage(loc.route) ? runtime.nav.switchTab(path) : runtime.nav.push(path))
   }
 

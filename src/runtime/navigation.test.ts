@@ -3,7 +3,8 @@ import { createRuntime, type Runtime } from './navigation'
 import { parseQuery, withQuery } from '../lib/query'
 import type { Navigator, PageLink } from './navigator'
 import { resolvePath } from './path'
-import { pages, tabBar } from './pages'
+import { tabBar } from './pages'
+import { pages } from './pageStyles'
 import type { ScreenModel } from './screen'
 
 interface Probe extends ScreenModel {

@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
-import { entryPage, findPage, isTabPage, type WindowStyle } from './pages'
+import { entryPage, findPage, isTabPage } from './pages'
+import type { WindowStyle } from './windowStyle'
 import type { Query } from '../lib/query'
 import { resolvePath } from './path'
 import { createPageTimers, type PageTimers } from './timers'
@@ -35,6 +36,13 @@ export interface RuntimeOptions {
   /** Resolves once the view of the top page has rendered (the ready hook follows). */
   afterRender(): Promise<void>
   log(line: string): void
+}
+
+/** A registry page to open: its route, its query and its window style. */
+interface Located {
+  route: string
+  query: Query
+  style: WindowStyle
 }
 
 /** A screen without behaviour: pages whose screen is not built yet show their registry title only. */
@@ -84,8 +92,7 @@ export function createRuntime(options: RuntimeOptions) {
     if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
   }
 
-  const open = async (route: string, query: Query): Promise<PageEntry> => {
-    const style = findPage(route)!
+  const open = async ({ route, query, style }: Located): Promise<PageEntry> => {
     const factory = (await options.loadScreen(route)) ?? blankScreen
     const lifetime = new AbortController()
     const id = nextId++
@@ -142,19 +149,24 @@ export function createRuntime(options: RuntimeOptions) {
     return queue
   }
 
-  /** Resolves a target against a page's route; null for a path the registry does not hold. */
-  const locate = (from: string, path: string): { route: string; query: Query } | null => {
+  /**
+   * Resolves a target against a page's route, with its window style; null for a path the registry
+   * does not hold. The styles of pages other than the entry load on first use: the lookup runs as the
+   * navigation's first step, so a verb still returns at once and its navigation stays one.
+   */
+  const locate = async (from: string, path: string): Promise<Located | null> => {
     const loc = resolvePath(from, path)
-    if (!loc || !findPage(loc.route)) {
+    const style = loc && (await findPage(loc.route))
+    if (!loc || !style) {
       options.log(`no page at ${path}`)
       return null
     }
-    return loc
+    return { ...loc, style }
   }
 
   /** As `locate`, for push and replace: a tab page opens only by switching tabs or by relaunch. */
-  const locateAboveTabs = (from: string, path: string): { route: string; query: Query } | null => {
-    const loc = locate(from, path)
+  const locateAboveTabs = async (from: string, path: string): Promise<Located | null> => {
+    const loc = await locate(from, path)
     if (loc && isTabPage(loc.route)) {
       options.log(`a tab page opens by switching tabs: ${path}`)
       return null
@@ -168,10 +180,11 @@ export function createRuntime(options: RuntimeOptions) {
    */
   const verbs = (from: () => string): PathNavigator => ({
     push(path) {
-      const loc = locateAboveTabs(from(), path)
+      const at = from()
       return enqueue(async () => {
+        const loc = await locateAboveTabs(at, path)
         if (!loc) return
-        const entry = await open(loc.route, loc.query)
+        const entry = await open(loc)
         stack.push(entry)
         await start(entry)
       })
@@ -185,10 +198,11 @@ export function createRuntime(options: RuntimeOptions) {
         if (now) call(now, 'onShow')
       }),
     replace(path) {
-      const loc = locateAboveTabs(from(), path)
+      const at = from()
       return enqueue(async () => {
+        const loc = await locateAboveTabs(at, path)
         if (!loc) return
-        const entry = await open(loc.route, loc.query)
+        const entry = await open(loc)
         const old = stack.pop()
         if (old && !isTabPage(old.route)) unload(old)
         stack.push(entry)
@@ -196,10 +210,11 @@ export function createRuntime(options: RuntimeOptions) {
       })
     },
     relaunch(path) {
-      const loc = locate(from(), path)
+      const at = from()
       return enqueue(async () => {
+        const loc = await locate(at, path)
         if (!loc) return
-        const entry = await open(loc.route, loc.query)
+        const entry = await open(loc)
         const closing = new Set([...stack, ...tabs.values()])
         stack.splice(0, stack.length)
         tabs.clear()
@@ -220,7 +235,10 @@ export function createRuntime(options: RuntimeOptions) {
         const existing = tabs.get(loc.route)
         // The tab already on top (its own tab tapped again) does not become the top page again.
         const shownAlready = existing !== undefined && existing === top()
-        const entry = existing ?? (await open(loc.route, {}))
+        // A tab page opens without the query of the path that names it.
+        const located = existing ? null : await locate(loc.route, '/' + loc.route)
+        const entry = existing ?? (located && (await open(located)))
+        if (!entry) return
         stack.splice(0, stack.length, entry)
         for (const e of closing.reverse()) unload(e)
         if (existing) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { blankEntry, blankScreen, bootApp } from '../testing/harness'
+import { ok } from '../testing/replies'
 
 const MINE = '/qbn/api/account/mine'
 
@@ -72,5 +73,29 @@ describe('request pipeline', () => {
     const t = await bootApp({ screens: blankEntry })
     await t.app.api.usecontact()
     expect(t.service.last()).toMatchObject({ path: '/qbn/api/sysConfig/getItem?code=member_kfdh', body: '' })
+  })
+})
+
+describe('asking ahead', () => {
+  it.each([
+    ['500', { code: 500, msg: '密码错误' }],
+    ['401', { code: 401, msg: 'x' }],
+    ['403', { code: 403, msg: '' }],
+  ])('reports nothing of a %s', async (_code, body) => {
+    const t = await bootApp({ signedIn: true, screens: blankEntry })
+    t.service.reply(MINE, body)
+    const outcome = await t.app.post.ahead(MINE)
+    await t.settle()
+    expect(outcome.ok).toBe(false)
+    expect([t.ui.toasts, t.ui.modals, t.stack]).toEqual([[], [], ['pages/index/index']])
+  })
+
+  it('hands its reply only to a request with the same sign-in', async () => {
+    const t = await bootApp({ signedIn: true, screens: blankEntry })
+    t.service.reply(MINE, ok({ id: 1 }))
+    await t.app.post.ahead(MINE)
+    t.app.store.set('vuex_token', 'token-2')
+    await t.app.api.mine()
+    expect(t.service.to(MINE).map((r) => r.headers.token)).toEqual(['token-1', 'token-2'])
   })
 })

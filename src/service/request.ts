@@ -20,6 +20,8 @@ export interface PipelineConfig {
   /** Opens the login screen as the only page (403). */
   relaunchLogin: () => void
   log?: (line: string) => void
+  /** The clock that ages replies asked ahead; `Date.now` unless given. */
+  now?: () => number
 }
 
 export const REQUEST_TIMEOUT_MS = 80000
@@ -37,12 +39,29 @@ function codeOf(body: unknown): number | undefined {
   return numeric((body as { code: unknown }).code)
 }
 
+/** How long a reply asked ahead waits, from its asking, for the request it answers. */
+export const AHEAD_KEPT_MS = 5000
+
+/**
+ * The pipeline, and its quiet form for asking ahead (a finger on a card, before the tap that opens
+ * the page needing the reply): `ahead` reports nothing (no toast, no modal, no sign-in relaunch), and
+ * keeps its reply for the first request of the same operation with the same fields and sign-in,
+ * asked within `AHEAD_KEPT_MS`. A kept reply that failed is not handed over: that request is sent
+ * and reported as any other.
+ */
+export type Pipeline = Post & { ahead: Post }
+
 /**
  * Builds the one pipeline every operation travels through. Only 2xx replies reach the envelope test;
  * any other HTTP status is a transport failure and, like a lost connection, is not shown.
  */
-export function createPipeline(config: PipelineConfig): Post {
-  return async function post<T>(path: string, fields?: Fields): Promise<Outcome<T>> {
+export function createPipeline(config: PipelineConfig): Pipeline {
+  const now = config.now ?? Date.now
+  const kept = new Map<string, { at: number; reply: Promise<Outcome> }>()
+  const keyOf = (path: string, fields: Fields | undefined) =>
+    JSON.stringify([config.token(), path, formEncode(fields)])
+
+  async function send<T>(path: string, fields: Fields | undefined, quiet: boolean): Promise<Outcome<T>> {
     const sent = await config.http.send({
       url: config.baseUrl + path,
       method: 'POST',
@@ -65,7 +84,9 @@ export function createPipeline(config: PipelineConfig): Post {
     const code = codeOf(reply.body)
     const envelope = reply.body as Envelope<T>
     if (code === 200) return { ok: true, envelope: { ...envelope, code } }
-    if (code === 500) {
+    if (quiet) {
+      config.log?.(`request ${path} asked ahead answered ${String(code)}`)
+    } else if (code === 500) {
       const msg = envelope.msg
       config.feedback.toast(typeof msg === 'string' ? msg : msg == null ? '' : String(msg), { icon: 'none' })
     } else if (code === 403) {
@@ -78,4 +99,28 @@ export function createPipeline(config: PipelineConfig): Post {
     }
     return { ok: false, reply }
   }
+
+  const post = async <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
+    const key = keyOf(path, fields)
+    const ahead = kept.get(key)
+    if (ahead) {
+      kept.delete(key)
+      if (now() - ahead.at <= AHEAD_KEPT_MS) {
+        const outcome = await ahead.reply
+        if (outcome.ok) return outcome as Outcome<T>
+      }
+    }
+    return send<T>(path, fields, false)
+  }
+
+  const ahead = <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
+    const at = now()
+    for (const [key, old] of kept) if (at - old.at > AHEAD_KEPT_MS) kept.delete(key)
+    const key = keyOf(path, fields)
+    const asked = kept.get(key) ?? { at, reply: send(path, fields, true) }
+    kept.set(key, asked)
+    return asked.reply as Promise<Outcome<T>>
+  }
+
+  return Object.assign(post, { ahead })
 }

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { ScreenFactory } from '../runtime/screen'
-import { entryPage } from '../runtime/pages'
+import type { Query } from '../lib/query'
+import { entryPage, prefetchPageStyles } from '../runtime/pages'
+import { resolvePath } from '../runtime/path'
 import { keepView } from './views'
 
 // The entry page's code is found by its path like every page's, but eagerly: it is part of the entry,
@@ -29,25 +31,38 @@ export async function loadPage(route: string): Promise<ScreenFactory | undefined
   return screen
 }
 
-/** Starts fetching the tables of the other pages, ahead of a navigation that needs them. */
+/** The screen of a registry page without its view: what a page asks ahead needs only this. */
+async function loadScreenAlone(route: string): Promise<ScreenFactory | undefined> {
+  if (route === entryPage) return entryScreen
+  return (await pageTable()).loadScreen(route)
+}
+
+/** Starts fetching the other pages' tables (code, window styles) ahead of a navigation needing them. */
 export function prefetchPageTable(): void {
   void pageTable().catch(() => undefined)
+  prefetchPageStyles()
 }
 
-/** Starts fetching a page's code ahead of the tap that opens it; a failure waits for the navigation. */
-export function prefetchPage(route: string): void {
-  void loadPage(route).catch(() => undefined)
-}
+/** Asks what a page's screen asks ahead, for the query the tap would open it with. */
+export type AskAhead = (factory: ScreenFactory | undefined, query: Query) => void
 
 /**
- * Fetches the code of the page an element opens (its `data-opens`) as soon as a finger touches it or
- * a pointer hovers it, so the tap that follows pays only for drawing.
+ * Fetches what the page an element opens needs (its `data-opens`, the address a tap opens) as soon as
+ * a finger touches it or a pointer hovers it, so the tap that follows pays only for drawing: the
+ * page's code, and what its screen asks ahead. A failure waits for the navigation.
  */
-export function prefetchOnApproach(target: EventTarget): void {
+export function prefetchOnApproach(target: EventTarget, askAhead: AskAhead): void {
   const approach = (event: Event) => {
     if (event.type === 'pointerover' && (event as PointerEvent).pointerType !== 'mouse') return
-    const route = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opens]')?.dataset.opens
-    if (route) prefetchPage(route)
+    const address = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opens]')?.dataset.opens
+    const loc = address ? resolvePath(entryPage, address) : null
+    if (!loc) return
+    void loadPage(loc.route).catch(() => undefined)
+    // The replies go out once the screen is in, while its view's code is still arriving.
+    loadScreenAlone(loc.route).then(
+      (factory) => askAhead(factory, loc.query),
+      () => undefined,
+    )
   }
   for (const type of ['pointerdown', 'pointerover'])
     target.addEventListener(type, approach, { passive: true, capture: true })

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import { addPictures } from '../common/assets'
 import { loadScreen } from '../runtime/screens'
+
+export { loadScreen }
 import type { ScreenFactory } from '../runtime/screen'
 
 // Every page view, loaded on first use of its page.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pages, type PagePath } from '../runtime/pages'
+import { pages, type PagePath } from '../runtime/pageStyles'
 import {
   actionsOf,
   answering,

@@ -1,4 +1,5 @@
-import { isTabPage, type PagePath } from '../runtime/pages'
+import { isTabPage } from '../runtime/pages'
+import type { PagePath } from '../runtime/pageStyles'
 import type { ScreenModel } from '../runtime/screen'
 import type { OperationPath } from '../service/types'
 import { blankScreen, bootApp, SWITCH_PATH, type Harness } from './harness'

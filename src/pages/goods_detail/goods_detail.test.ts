@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { blankEntry, bootApp, type BootOptions } from '../../testing/harness'
+import { AHEAD_KEPT_MS } from '../../service/request'
 import { ok, refused } from '../../testing/replies'
 import type { GoodsRecord } from '../../service/types'
 import type { GoodsDetailScreen } from './goods_detail'
@@ -310,5 +311,47 @@ describe('goods detail purchase', () => {
       'pages/goods_detail/goods_detail',
       'pages/submit_page/submit_page',
     ])
+  })
+})
+
+describe('goods detail asked ahead of the tap', () => {
+  /** A finger on the card of goods `id`, `before` ms before the tap that opens goods `opened`. */
+  async function touchThenOpen(id: string, opened: string, before = 300, failAhead = false) {
+    const t = await bootApp({ screens: blankEntry })
+    if (failAhead) t.service.reply(DETAIL, refused('商品已下架'), { once: true })
+    t.service.reply(DETAIL, (f: Record<string, string>) =>
+      ok(goods({ id: Number(f.goodsId), title: `商品${f.goodsId}` })),
+    )
+    t.app.askAhead((await import('./goods_detail')).default, { id })
+    await t.advance(before)
+    const toastsBefore = [...t.ui.toasts]
+    const page = await t.push<GoodsDetailScreen>(`/pages/goods_detail/goods_detail?id=${opened}`)
+    return { t, page, toastsBefore, asked: t.service.to(DETAIL).map((r) => r.fields.goodsId) }
+  }
+
+  it.each([
+    ['the same goods, soon after', '7', '7', 300, ['7']],
+    ['another goods', '7', '8', 300, ['7', '8']],
+    ['the same goods, once its reply is stale', '7', '7', AHEAD_KEPT_MS + 1, ['7', '7']],
+  ])('%s', async (_name, touched, opened, before, asked) => {
+    const r = await touchThenOpen(touched, opened, before)
+    expect(r.asked).toEqual(asked)
+    expect(r.page.state.dataInfo.title).toBe(`商品${opened}`)
+    expect(r.page.goods.load).toBe('ready')
+  })
+
+  it('hands a reply over once: the same page opened again asks afresh', async () => {
+    const { t } = await touchThenOpen('7', '7')
+    await t.pop()
+    await t.push('/pages/goods_detail/goods_detail?id=7')
+    expect(t.service.to(DETAIL)).toHaveLength(2)
+  })
+
+  it('shows nothing for a failed ask ahead, and the detail asks again', async () => {
+    const r = await touchThenOpen('7', '7', 300, true)
+    expect(r.toastsBefore).toEqual([])
+    expect(r.asked).toEqual(['7', '7'])
+    expect(r.page.state.dataInfo.title).toBe('商品7')
+    expect(r.t.ui.toasts).toEqual([])
   })
 })

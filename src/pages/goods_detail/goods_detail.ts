@@ -6,7 +6,8 @@ import { canShare, createPosterShare } from '../../components/goods/posterShare'
 import { chooseItem, clampNum, emptyChoice, skuButton } from '../../components/goods/sku'
 import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
-import { defineScreen } from '../../runtime/screen'
+import { asksAhead, defineScreen } from '../../runtime/screen'
+import type { Api } from '../../service/api'
 import { createRecordLoad } from '../../service/recordLoad'
 import type { AccountRecord, GoodsRecord, OrderDraft, ShopBrief } from '../../service/types'
 
@@ -24,6 +25,9 @@ export function bannerOf(goods: GoodsRecord): BannerEntry[] {
     : pictures
 }
 
+/** The detail's first load, also asked ahead of the tap on a card that opens it. */
+const askGoods = (api: Api, id: string) => api.goodsDetail({ goodsId: id })
+
 const createGoodsDetail = defineScreen((ctx) => {
   const state = reactive({
     id: '',
@@ -40,7 +44,7 @@ const createGoodsDetail = defineScreen((ctx) => {
   })
   const poster = createPosterShare(ctx, 1)
   const goodsLoad = createRecordLoad({
-    fetch: () => ctx.api.goodsDetail({ goodsId: state.id }),
+    fetch: () => askGoods(ctx.api, state.id),
     closed: ctx.closed,
   })
 
@@ -189,5 +193,7 @@ const createGoodsDetail = defineScreen((ctx) => {
   }
 })
 
-export default createGoodsDetail
+export default asksAhead(createGoodsDetail, (query, api) => {
+  if (query.id) void askGoods(api, query.id)
+})
 export type GoodsDetailScreen = ReturnType<typeof createGoodsDetail>
