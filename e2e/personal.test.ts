@@ -82,6 +82,22 @@ test('changes the nickname and the avatar from settings', async () => {
   await app.waitForRoute(SETTING)
   await settingsRow(app, '昵称').getByText('新昵称 & 好').waitFor()
 
+  // Every local picture link made from here on is counted until it is freed.
+  await app.page.evaluate(() => {
+    const open = new Set<string>()
+    ;(window as unknown as { openLinks: Set<string> }).openLinks = open
+    const make = URL.createObjectURL.bind(URL)
+    const free = URL.revokeObjectURL.bind(URL)
+    URL.createObjectURL = (o) => {
+      const link = make(o)
+      open.add(link)
+      return link
+    }
+    URL.revokeObjectURL = (link) => {
+      open.delete(link)
+      free(link)
+    }
+  })
   const chooser = app.page.waitForEvent('filechooser')
   await settingsRow(app, '头像').tap()
   await (await chooser).setFiles(picture('head.png'))
@@ -90,12 +106,20 @@ test('changes the nickname and the avatar from settings', async () => {
   await expect.poll(() => cut.isEnabled()).toBe(true)
   await app.page.screenshot({ path: '/tmp/personal-cropimg.png' })
   const saved = app.page.waitForRequest((r) => r.url().endsWith('/qbn/api/account/update'))
-  await cut.tap()
+  // A double tap: both clicks land before the cutter closes.
+  await cut.evaluate((button: HTMLElement) => {
+    button.click()
+    button.click()
+  })
   const avatar = new URLSearchParams((await saved).postData() ?? '').get('avatar') ?? ''
   expect(avatar).toMatch(/^\/files\/uploads\/.+\.png$/)
   await app.page.getByText('修改头像成功').waitFor()
   await app.waitForRoute(SETTING)
   await settingsRow(app, '头像').locator(`img[src="${avatar}"]`).waitFor()
+  // The picked picture and the one cut from it are freed with the cutter: none is left behind.
+  expect(
+    await app.page.evaluate(() => [...(window as unknown as { openLinks: Set<string> }).openLinks]),
+  ).toEqual([])
   await app.page.screenshot({ path: '/tmp/personal-setting.png' })
 })
 

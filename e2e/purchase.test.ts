@@ -14,10 +14,11 @@ const SUBMIT = 'pages/submit_page/submit_page'
 const fields = (req: Request): URLSearchParams => new URLSearchParams(req.postData() ?? '')
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/purchase-${name}.png` })
 
-/** Fen of a yuan amount as the service sends it (29.7, "29.70"). */
+/** Fen of a yuan amount as the service sends it (29.7, "29.70"); finer than a fen is no price. */
 function fen(yuan: number | string): number {
   const [whole = '0', part = ''] = String(yuan).split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0').slice(0, 2))
+  if (part.length > 2) throw new Error(`${yuan} is finer than a fen`)
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
 }
 const yuanText = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
 

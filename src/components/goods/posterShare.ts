@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { networkTimeout } from '../../runtime/pages'
 import type { ScreenContext } from '../../runtime/screen'
 
 /** What a detail page shares: its record's link, text, title and picture. */
@@ -58,7 +59,10 @@ export function createPosterShare(ctx: ScreenContext, lb: 1 | 2) {
     /** The poster reaches the album as a local copy; a failure leaves the popup open, silently. */
     savePoster: ctx.exclusive(async () => {
       ctx.ui.busy('保存中')
-      const local = await ctx.platform.download.download({ url: state.postImg, timeoutMs: 60000 })
+      const local = await ctx.platform.download.download({
+        url: state.postImg,
+        timeoutMs: networkTimeout.downloadFile,
+      })
       const saved = local.ok ? await ctx.platform.album.save(local.value) : local
       ctx.ui.idle()
       if (ctx.closed.aborted || !saved.ok) return
