@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawingTitle, FOCUS_GRACE_MS, webImagePicker } from './pictures'
+import { drawingTitle, FOCUS_GRACE_MS, webAlbum, webImagePicker } from './pictures'
 
 describe('picture picker', () => {
   let chooser: HTMLInputElement | undefined
@@ -40,6 +40,17 @@ describe('picture picker', () => {
     webImagePicker.release('blob:http://app/1')
     webImagePicker.release('/files/uploads/a.png')
     expect(revoke.mock.calls).toEqual([['blob:http://app/1']])
+  })
+})
+
+describe('album', () => {
+  afterEach(() => void vi.restoreAllMocks())
+
+  it('a save that fails frees the downloaded copy', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('gone'))
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    expect(await webAlbum.save('blob:http://app/poster', '海报')).toEqual({ ok: false, error: 'not saved' })
+    expect(revoke.mock.calls).toEqual([['blob:http://app/poster']])
   })
 })
 

@@ -151,6 +151,9 @@ export const webAlbum: AlbumPort = {
       }, LINK_LIFE_MS)
       return { ok: true, value: undefined }
     } catch {
+      // The screen downloads again for another try: this copy is done with.
+      release(path)
+      fetchedNames.delete(path)
       return { ok: false, error: 'not saved' }
     }
   },
