@@ -1,4 +1,4 @@
-import { entryStyle, type WindowStyle } from './windowStyle'
+import { entryStyle, type WindowStyle } from './windowStyle.ts'
 
 /** The window style of every registry page, the entry page's first. */
 export const pages = [

@@ -1,5 +1,5 @@
 /** The app's static description of its screens: the entry page, tab bar, time-outs, identity. */
-import { entryStyle, type WindowStyle } from './windowStyle'
+import { entryStyle, type WindowStyle } from './windowStyle.ts'
 
 export interface TabItem {
   pagePath: string
@@ -58,7 +58,7 @@ export const networkTimeout = {
   downloadFile: 60000,
 } as const
 
-const pageStyles = () => import('./pageStyles')
+const pageStyles = () => import('./pageStyles.ts')
 
 /** Starts fetching the window styles of the other pages, ahead of a navigation that needs them. */
 export function prefetchPageStyles(): void {
