@@ -329,7 +329,8 @@ export function createRuntime(options: RuntimeOptions) {
     reconnected(): void {
       const entry = top()
       if (!entry) return
-      call(entry, entry.model.onReconnect ? 'onReconnect' : 'onPullDownRefresh')
+      if (entry.model.onReconnect) call(entry, 'onReconnect')
+      else if (entry.style.pullDownRefresh) call(entry, 'onPullDownRefresh')
     },
     reachBottom(entry: PageEntry): void {
       call(entry, 'onReachBottom')

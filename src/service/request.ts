@@ -101,8 +101,9 @@ export function createPipeline(config: PipelineConfig): Pipeline {
   }
 
   const post = async <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
-    const key = keyOf(path, fields)
-    const ahead = kept.get(key)
+    // Most requests find nothing kept: their fields are encoded once, when they are sent.
+    const key = kept.size > 0 ? keyOf(path, fields) : ''
+    const ahead = key ? kept.get(key) : undefined
     if (ahead) {
       kept.delete(key)
       if (now() - ahead.at <= AHEAD_KEPT_MS) {

@@ -53,8 +53,15 @@ export type AskAhead = (factory: ScreenFactory | undefined, query: Query) => voi
  */
 export function prefetchOnApproach(target: EventTarget, askAhead: AskAhead): void {
   const approach = (event: Event) => {
-    if (event.type === 'pointerover' && (event as PointerEvent).pointerType !== 'mouse') return
-    const address = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opens]')?.dataset.opens
+    const card = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opens]')
+    // A hover counts as it enters a card, not as the pointer moves between the card's own parts.
+    const { pointerType, relatedTarget } = event as PointerEvent
+    if (
+      event.type === 'pointerover' &&
+      (pointerType !== 'mouse' || card?.contains(relatedTarget as Node | null))
+    )
+      return
+    const address = card?.dataset.opens
     const loc = address ? resolvePath(entryPage, address) : null
     if (!loc) return
     void loadPage(loc.route).catch(() => undefined)
