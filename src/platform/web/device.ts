@@ -25,22 +25,37 @@ export function withHomeIndicator(system: System, bottomInset: number): System {
   return system.model === 'iPhone' && bottomInset > 0 ? { ...system, model: 'iPhone X' } : system
 }
 
-/** A safe-area inset in px, 0 where there is none (the top one is the status bar's height). */
-function safeAreaInset(side: 'top' | 'bottom'): number {
+interface Insets {
+  top: number
+  bottom: number
+}
+
+/** The safe-area insets in px, 0 where there is none (the top one is the status bar's height). */
+function measureInsets(): Insets {
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side},0px)`
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;' +
+    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)'
   document.body.appendChild(probe)
-  const height = probe.getBoundingClientRect().height
+  const { paddingTop, paddingBottom } = getComputedStyle(probe)
   probe.remove()
-  return Math.round(height) || 0
+  const px = (value: string) => Math.round(parseFloat(value)) || 0
+  return { top: px(paddingTop), bottom: px(paddingBottom) }
 }
 
 export function createWebDevice(appVersion: string): DevicePort {
+  // Measured once, and again only after the viewport changes (a turn of the phone): launch asks for
+  // the device twice before the first screen, and every measurement costs a layout of the page.
+  let insets: Insets | undefined
+  window.addEventListener('resize', () => (insets = undefined), { passive: true })
   return {
-    info: async () => ({
-      ...withHomeIndicator(systemFromUserAgent(navigator.userAgent), safeAreaInset('bottom')),
-      statusBarHeight: safeAreaInset('top'),
-      appVersion,
-    }),
+    info: async () => {
+      insets ??= measureInsets()
+      return {
+        ...withHomeIndicator(systemFromUserAgent(navigator.userAgent), insets.bottom),
+        statusBarHeight: insets.top,
+        appVersion,
+      }
+    },
   }
 }
