@@ -1,9 +1,17 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// The kit's per-component style sheets are CSS the tests do not load; the build loads them.
+const kitStyles = {
+  find: /^vant\/es\/[\w-]+\/style(?:\/index)?$/,
+  replacement: fileURLToPath(new URL('src/testing/noStyles.ts', import.meta.url)),
+}
 
 // Three projects, each runnable alone: `npx vitest run --project client` (or service, integration).
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: [kitStyles] },
   test: {
     environment: 'node',
     restoreMocks: true,

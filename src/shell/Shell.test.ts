@@ -6,10 +6,6 @@ import { blankScreen, bootApp, type Harness } from '../testing/harness'
 import Shell from './Shell.vue'
 import { createShellTitleBar } from './titles'
 
-// Per-use imports of the kit come from a build plugin the unit tests do not run.
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/toast/style', () => ({}))
-
 let shell: VueWrapper | undefined
 afterEach(() => shell?.unmount())
 

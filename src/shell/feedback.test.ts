@@ -2,9 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createVantFeedback } from './feedback'
 
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/toast/style', () => ({}))
-
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')]
 const tap = (dialog: HTMLElement, which: 'confirm' | 'cancel') =>
   dialog.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()

@@ -1,10 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Result } from '../types'
 import { createCashierPayment, readParams, type AskCashier } from './payment'
-
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
 
 const params = {
   payNo: 'P20260001',

@@ -3,8 +3,6 @@ import type { ShareContent } from '../types'
 import { createShare, type ShareDeps } from './share'
 
 vi.mock('vant', () => ({ ShareSheet: {}, showToast: () => undefined }))
-vi.mock('vant/es/share-sheet/style', () => ({}))
-vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('../../static/images/purchase/system-share.svg?url', () => ({ default: 'share.svg' }))
 
 const content: ShareContent = {

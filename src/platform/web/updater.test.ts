@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UpdateOptions } from '../types'
 import { createWebUpdater } from './updater'
 
-vi.mock('vant/es/dialog/style', () => ({}))
-
 const options: UpdateOptions = {
   title: '发现新版本',
   con: '修复已知问题',

@@ -1,12 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Result } from '../types'
 import { createWechatAuth, type Consent, type WechatProfile } from './wechatAuth'
 
 // The kit's style sheets do not load under node; the sheet itself is looked at in the browser.
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
 
 const profile: WechatProfile = {
   openid: 'o-1',
