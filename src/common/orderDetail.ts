@@ -75,7 +75,7 @@ export function orderLoad(
 ): RecordLoad<OrderDetailRecord> {
   const copies = kept && keptOrders(ctx)
   const fetch = () => ctx.api.orderDetail({ id: id() })
-  const loader = createRecordLoad({
+  return createRecordLoad({
     fetch: copies
       ? async () => {
           const asked = id()
@@ -85,12 +85,6 @@ export function orderLoad(
         }
       : fetch,
     closed: ctx.closed,
+    complete: completeOrder,
   })
-  return {
-    state: loader.state,
-    load: async () => {
-      const data = await loader.load()
-      return data && completeOrder(data)
-    },
-  }
 }

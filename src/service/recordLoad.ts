@@ -10,6 +10,8 @@ export interface RecordLoadOptions<T> {
   closed?: AbortSignal
   /** Whether a successful reply brought no record; `data` null or absent unless given. */
   isEmpty?: (data: T) => boolean
+  /** The record as the screen draws it, from the one the reply brought (missing parts filled). */
+  complete?: (data: T) => T
 }
 
 export interface RecordLoad<T> {
@@ -20,6 +22,8 @@ export interface RecordLoad<T> {
    * null when it failed, was empty, was overtaken by a newer ask, or came after the page had gone.
    */
   load(): Promise<T | null>
+  /** Asks again, as `load`, and hands the record to `apply` when this ask brings one. */
+  loadInto(apply: (record: T) => void): Promise<void>
 }
 
 /** One record loaded by a screen (a detail by id, the account): the latest reply wins. */
@@ -27,7 +31,7 @@ export function createRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T
   const state = reactive({ load: 'loading' as LoadState })
   const asks = latestAsk()
   const isEmpty = options.isEmpty ?? ((data: T) => data === null || data === undefined)
-  return {
+  const loads: RecordLoad<T> = {
     state,
     async load() {
       const latest = asks.begin()
@@ -44,9 +48,14 @@ export function createRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T
         return null
       }
       state.load = 'ready'
-      return data
+      return options.complete ? options.complete(data) : data
+    },
+    async loadInto(apply) {
+      const record = await loads.load()
+      if (record !== null) apply(record)
     },
   }
+  return loads
 }
 
 /** A form that a load fills, and the user's own changes to it. */

@@ -6,9 +6,6 @@ import type { Outcome } from '../../service/request'
 export function createPlainList<T>(fetch: () => Promise<Outcome<T[]>>) {
   const state = reactive({ list: [] }) as { list: T[] }
   const rows = createRecordLoad({ fetch, isEmpty: (data) => !Array.isArray(data) || data.length === 0 })
-  const load = (): void =>
-    void rows.load().then((list) => {
-      if (list) state.list = list
-    })
+  const load = (): void => void rows.loadInto((list) => (state.list = list))
   return { state, rows: rows.state, onLoad: load, onReconnect: load }
 }

@@ -7,10 +7,7 @@ import type { AccountRecord } from '../../service/types'
 const createApplyPartner = defineScreen((ctx) => {
   const state = reactive({ userInfo: {} as Partial<AccountRecord> })
   const account = accountLoad(ctx)
-  const load = (): void =>
-    void account.load().then((record) => {
-      if (record) state.userInfo = record
-    })
+  const load = (): void => void account.loadInto((record) => (state.userInfo = record))
   return {
     state,
     onLoad: load,

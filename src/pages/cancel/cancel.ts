@@ -19,10 +19,7 @@ const createCancel = defineScreen((ctx) => {
     dataInfo: {} as Partial<AccountRecord>,
   })
   const account = accountLoad(ctx)
-  const load = (): void =>
-    void account.load().then((record) => {
-      if (record) state.dataInfo = record
-    })
+  const load = (): void => void account.loadInto((record) => (state.dataInfo = record))
   return {
     state,
     onLoad: load,

@@ -98,9 +98,7 @@ const createCash = defineScreen((ctx) => {
     void ctx.api.txTip().then((r) => {
       if (r.ok) state.msg = r.envelope.data == null ? '' : String(r.envelope.data)
     })
-    void account.load().then((record) => {
-      if (record) state.dataInfo = record
-    })
+    void account.loadInto((record) => (state.dataInfo = record))
   }
 
   return {

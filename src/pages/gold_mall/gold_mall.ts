@@ -22,9 +22,7 @@ const createGoldMall = defineScreen((ctx) => {
   })
   const account = accountLoad(ctx)
   const loadBalance = (): void =>
-    void account.load().then((record) => {
-      if (record) state.balance = record.accountCoin?.balance ?? 0
-    })
+    void account.loadInto((record) => (state.balance = record.accountCoin?.balance ?? 0))
   return {
     state,
     bill: bill.state,

@@ -80,8 +80,7 @@ const createGoodsDetail = defineScreen((ctx) => {
         if (r.ok && r.envelope.data) state.shopsInfo = r.envelope.data
       })
     }
-    void goodsLoad.load().then((goods) => {
-      if (!goods) return
+    void goodsLoad.loadInto((goods) => {
       state.dataInfo = { ...goods, descList: goods.descList ?? [] }
       state.isCollection = goods.favFlag === 1
       if (!shopFromQuery) {
@@ -91,9 +90,7 @@ const createGoodsDetail = defineScreen((ctx) => {
       state.bannerList = bannerOf(goods)
     })
     if (ctx.store.state.vuex_hasLogin) {
-      void account.load().then((record) => {
-        if (record) state.userInfo = record
-      })
+      void account.loadInto((record) => (state.userInfo = record))
     }
   }
 

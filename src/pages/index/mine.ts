@@ -77,9 +77,7 @@ const createMine = defineScreen((ctx) => {
   /** The account, its counters and the unread count, asked each time the tab is shown. */
   const show = (): void => {
     if (!ctx.store.state.vuex_hasLogin) return
-    void account.load().then((record) => {
-      if (record) state.userInfo = record
-    })
+    void account.loadInto((record) => (state.userInfo = record))
     void counters().then((r) => {
       if (r?.ok) state.countObj = r.envelope.data ?? {}
     })

@@ -70,16 +70,12 @@ const createPerson = defineScreen((ctx) => {
     closed: ctx.closed,
   })
   function loadNews(): void {
-    void news.load().then((page) => {
-      if (page) state.dataList = Array.isArray(page.records) ? page.records : []
-    })
+    void news.loadInto((page) => (state.dataList = Array.isArray(page.records) ? page.records : []))
   }
 
   function loadAccount(): void {
     if (!ctx.store.state.vuex_hasLogin) return
-    void account.load().then((record) => {
-      if (record) state.userInfo = record
-    })
+    void account.loadInto((record) => (state.userInfo = record))
   }
 
   return {

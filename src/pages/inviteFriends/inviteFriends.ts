@@ -11,9 +11,9 @@ const createInviteFriends = defineScreen((ctx) => {
 
   const account = accountLoad(ctx)
   const load = (): void =>
-    void account.load().then((record) => {
-      if (record) state.imgUrl = (state.lb === '2' ? record.inviteShopsUrl : record.inviteQrUrl) ?? ''
-    })
+    void account.loadInto(
+      (record) => (state.imgUrl = (state.lb === '2' ? record.inviteShopsUrl : record.inviteQrUrl) ?? ''),
+    )
 
   return {
     state,

@@ -12,10 +12,7 @@ const createNewsDetail = defineScreen((ctx) => {
     fetch: () => ctx.api.newsDetail({ id: state.newId }),
     closed: ctx.closed,
   })
-  const load = (): void =>
-    void article.load().then((found) => {
-      if (found) state.detailInfo = found
-    })
+  const load = (): void => void article.loadInto((found) => (state.detailInfo = found))
   return {
     state,
     article: article.state,

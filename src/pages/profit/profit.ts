@@ -66,9 +66,7 @@ const createProfit = defineScreen((ctx) => {
     closed: ctx.closed,
   })
   const loadData = (): void => {
-    void figures.load().then((found) => {
-      if (found) state.dataInfo = found
-    })
+    void figures.loadInto((found) => (state.dataInfo = found))
     void bill.loadData()
   }
 

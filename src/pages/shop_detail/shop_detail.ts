@@ -34,8 +34,7 @@ const createShopDetail = defineScreen((ctx) => {
   const account = accountLoad(ctx)
   const show = (): void => {
     const shopsInfoId = state.id
-    void shopLoad.load().then((shop) => {
-      if (!shop) return
+    void shopLoad.loadInto((shop) => {
       state.dataInfo = shop
       state.isCollection = shop.favFlag === 1
     })
@@ -50,9 +49,7 @@ const createShopDetail = defineScreen((ctx) => {
       state.commentSizeNum = Number(r.envelope.data?.total) || 0
     })
     if (ctx.store.state.vuex_hasLogin) {
-      void account.load().then((record) => {
-        if (record) state.userInfo = record
-      })
+      void account.loadInto((record) => (state.userInfo = record))
     }
   }
 

@@ -15,10 +15,7 @@ const createSuitUser = defineScreen((ctx) => {
     closed: ctx.closed,
     isEmpty: (data) => !Array.isArray(data) || data.length === 0,
   })
-  const load = (): void =>
-    void shops.load().then((list) => {
-      if (list) state.list = list
-    })
+  const load = (): void => void shops.loadInto((list) => (state.list = list))
   return {
     state,
     shops: shops.state,

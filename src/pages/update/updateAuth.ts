@@ -49,8 +49,7 @@ const createUpdateAuth = defineScreen((ctx) => {
 
   const account = accountLoad(ctx)
   const load = (): void =>
-    void account.load().then((d) => {
-      if (!d) return
+    void account.loadInto((d) => {
       state.dataInfo = d
       face.set(d.idCardFace ?? '')
       back.set(d.idCardBack ?? '')
