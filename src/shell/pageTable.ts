@@ -1,9 +1,9 @@
 import type { Component } from 'vue'
 import { addPictures } from '../common/assets'
 import { loadScreen } from '../runtime/screens'
+import type { ScreenFactory } from '../runtime/screen'
 
 export { loadScreen }
-import type { ScreenFactory } from '../runtime/screen'
 
 // Every page view, loaded on first use of its page.
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')

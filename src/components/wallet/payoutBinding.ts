@@ -46,17 +46,17 @@ export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
   const account = accountLoad(ctx)
   const fields = createFormFill(state)
   /** Fills the form from the account, leaving whatever the user has typed or picked since it was asked. */
-  const load = async (): Promise<void> => {
+  const load = (): Promise<void> => {
     const fill = fields.begin()
     const pictureBefore = grid.url()
-    const record = await account.load()
-    if (!record) return
-    fill({
-      phone: record.mobile ?? '',
-      account: record[field('Code')] ?? '',
-      realName: record[field('RealName')] ?? '',
+    return account.loadInto((record) => {
+      fill({
+        phone: record.mobile ?? '',
+        account: record[field('Code')] ?? '',
+        realName: record[field('RealName')] ?? '',
+      })
+      if (grid.url() === pictureBefore) grid.set(record[field('Qr')] ?? '')
     })
-    if (grid.url() === pictureBefore) grid.set(record[field('Qr')] ?? '')
   }
 
   const save = (fields: Record<string, string>) =>

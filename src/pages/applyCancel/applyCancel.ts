@@ -41,12 +41,11 @@ const createApplyCancel = defineScreen((ctx) => {
   })
 
   const record = orderLoad(ctx, () => state.id)
-  const show = async (): Promise<void> => {
-    const order = await record.load()
-    if (!order) return
-    state.dataInfo = order
-    state.orderCouponsList = order.orderCouponsList.filter(isUsable)
-  }
+  const show = (): Promise<void> =>
+    record.loadInto((order) => {
+      state.dataInfo = order
+      state.orderCouponsList = order.orderCouponsList.filter(isUsable)
+    })
 
   return {
     state,

@@ -12,13 +12,12 @@ const createCancelDetail = defineScreen((ctx) => {
     couponsList: [] as OrderCoupon[],
   })
   const record = orderLoad(ctx, () => state.id)
-  const show = async (): Promise<void> => {
-    const order = await record.load()
-    if (!order) return
-    state.dataInfo = order
-    state.qbnGoods = order.qbnGoods
-    state.couponsList = order.orderCouponsList.filter((c) => Number(c.refundState) !== 0)
-  }
+  const show = (): Promise<void> =>
+    record.loadInto((order) => {
+      state.dataInfo = order
+      state.qbnGoods = order.qbnGoods
+      state.couponsList = order.orderCouponsList.filter((c) => Number(c.refundState) !== 0)
+    })
 
   return {
     state,

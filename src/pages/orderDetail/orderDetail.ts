@@ -46,21 +46,21 @@ const createOrderDetail = defineScreen((ctx) => {
   /** Says that the service is needed, while the kept copy is shown. */
   const offline = (): boolean => state.keptAt !== null && (ctx.ui.toast(NEEDS_NETWORK), true)
 
-  async function show(): Promise<void> {
-    const order = await record.load()
-    if (!order) return
-    const usable = order.orderCouponsList.filter(isUsable)
-    state.dataInfo = order
-    state.qbnGoods = order.qbnGoods
-    state.cnum = usable.length
-    state.coupons = usable[0] ?? null
-    if (awaitsPayment(order)) {
-      ticker.follow(
-        COUNTDOWN,
-        paymentTimeLeft(order.countDown),
-        () => (state.dataInfo.state = ORDER_STATE.cancelled),
-      )
-    }
+  function show(): Promise<void> {
+    return record.loadInto((order) => {
+      const usable = order.orderCouponsList.filter(isUsable)
+      state.dataInfo = order
+      state.qbnGoods = order.qbnGoods
+      state.cnum = usable.length
+      state.coupons = usable[0] ?? null
+      if (awaitsPayment(order)) {
+        ticker.follow(
+          COUNTDOWN,
+          paymentTimeLeft(order.countDown),
+          () => (state.dataInfo.state = ORDER_STATE.cancelled),
+        )
+      }
+    })
   }
 
   return {

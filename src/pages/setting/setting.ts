@@ -17,10 +17,7 @@ const createSetting = defineScreen((ctx) => {
   })
 
   const account = accountLoad(ctx)
-  const loadData = async (): Promise<void> => {
-    const record = await account.load()
-    if (record) state.dataInfo = record
-  }
+  const loadData = (): Promise<void> => account.loadInto((record) => (state.dataInfo = record))
 
   return {
     state,
