@@ -155,7 +155,14 @@ export default tseslint.config(
   // Only platform/web and shell touch browser APIs; only service talks to the http port.
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/shell/**', 'src/main.ts', 'src/**/*.test.ts', 'src/testing/**'],
+    ignores: [
+      'src/platform/web/**',
+      'src/shell/**',
+      'src/main.ts',
+      'src/boot.ts',
+      'src/**/*.test.ts',
+      'src/testing/**',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': ['error', ...globalThisMembers],

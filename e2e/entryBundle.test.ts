@@ -49,6 +49,9 @@ const carrying = (files: Built[], markers: string[]) =>
 
 /** Code the first screen does not use, each known by text that survives minifying and only it holds. */
 const LATER = [
+  // The app itself comes after the first question of the entry page: its launch, by the switch it
+  // reads, and the shell's page frame, by the bars' element it names.
+  { name: 'the app behind the first question', markers: ['SYS_BAS_ONOFF', 'tovimi-bars-'] },
   // The GCJ-02 ellipsoid's semi-major axis, in gcoord's transform only.
   { name: 'gcoord', markers: ['6378245'] },
   { name: 'the Vant field', markers: ['formatTrigger', '.van-field__control'] },

@@ -29,8 +29,10 @@ test('a usable order seen once opens offline from the kept copy, reloads back on
   }, token)
 
   const app = await TovimiApp.openAt(page, '/pages/myOrder/myOrder?index=2', 'pages/myOrder/myOrder')
-  // The app's files must be kept by its worker before the network goes.
+  // The app's files must be kept by its worker before the network goes, and the pictures seen next
+  // fetched through it: an active worker takes the page over a moment after it is ready.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   await app.top().getByText('100元代金券').first().tap()
   await app.waitForRoute('pages/orderDetail/orderDetail')
   await app.waitForText(bought.code)

@@ -32,6 +32,26 @@ test('the search input has the focus on every visit, not only the first', async 
   }
 })
 
+test("the launch asks for the position before the app's code has come; home takes that answer once it has", async () => {
+  const { page } = phone.current()
+  const appCode = '**/assets/boot-*.js'
+  let refused = 0
+  await page.route(appCode, (route) => (refused++, route.abort('internetdisconnected')))
+  const opened = TovimiApp.openAt(page, '/', 'pages/index/index')
+  const prompt = page.locator('.van-dialog:visible', { hasText: '定位提示' })
+  await prompt.getByRole('button', { name: '取消' }).tap()
+  await prompt.waitFor({ state: 'hidden' })
+  await expect.poll(() => refused).toBeGreaterThan(0)
+  expect(await page.locator('.tovimi-page').count()).toBe(0)
+
+  // Asked again a while later, the code comes; the page does not ask a second time.
+  await page.unroute(appCode)
+  const app = await opened
+  await app.top().locator('[data-test="city"]').getByText('合肥').waitFor()
+  await app.top().locator('[data-test="goods-card"]').first().waitFor()
+  expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+})
+
 test('a goods link opens the goods page over home, with its address; back returns home', async () => {
   const app = await TovimiApp.openAt(
     phone.current().page,

@@ -1,53 +1,29 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { createApp, nextTick } from 'vue'
-import { createTovimiApp } from './App'
-import { createWebPlatform } from './platform/web'
-import { prefetchOperationTable } from './service/api'
-import { settings } from './settings'
-import { createVantFeedback } from './shell/feedback'
-import { shellNoticesKey } from './shell/notices'
-import { loadPage, prefetchOnApproach, prefetchPageTable } from './shell/pageCode'
-import { retryingLoader } from './shell/pageLoad'
-import { createReach, noteReach, watchConnectivity } from './shell/reach'
-import { createShellTitleBar } from './shell/titles'
-import Shell from './shell/Shell.vue'
+import './shell/document.css'
+import { LOCATION_PROMPT } from './pages/index/locationPrompt'
+import { entryStyle } from './runtime/windowStyle'
+import { openModal } from './shell/modal'
 
-const reach = createReach()
-const platform = createWebPlatform(
-  settings,
-  // A page's title goes to its runtime bar, which the shell draws.
-  createShellTitleBar(() => app.runtime.top()),
-)
-const pageCode = retryingLoader(loadPage, (line) => console.debug(line))
+// A launch on the entry page shows what that page asks as it opens at once, from this small entry,
+// and fetches the rest of the app only once that frame is out: the question waits neither for the
+// app's code nor for building the page behind it. The page's own ask takes the modal over.
+const onEntryPage = ['/', `/${entryStyle.path}`].includes(location.pathname)
+const opening = onEntryPage ? openModal(LOCATION_PROMPT) : undefined
 
-const app = createTovimiApp({
-  platform: { ...platform, http: noteReach(reach, platform.http) },
-  feedback: createVantFeedback(),
-  settings,
-  loadScreen: pageCode.loader,
-  afterRender: () => nextTick(),
-})
-
-createApp(Shell, { app }).provide(shellNoticesKey, { reach, loadFailure: pageCode.failure }).mount('#app')
-// Back online, the page on top loads again by itself.
-watchConnectivity(reach, window, () => app.runtime.reconnected())
-// A touch or a key comes before the tap that may open another page: its code tables and the
-// operation table start then.
-for (const type of ['pointerdown', 'keydown'])
-  window.addEventListener(
-    type,
-    () => {
-      prefetchPageTable()
-      prefetchOperationTable()
+// Code that does not arrive (the link dropped after this entry came) is asked for again a while later.
+const retryMs = 3000
+function loadApp(): void {
+  import('./boot').then(
+    ({ boot }) => boot(opening),
+    (err: unknown) => {
+      console.debug(`the app's code did not load: ${err instanceof Error ? err.message : String(err)}`)
+      setTimeout(loadApp, retryMs)
     },
-    { once: true, passive: true, capture: true },
   )
-prefetchOnApproach(window, (factory, query) => app.askAhead(factory, query))
-
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') void app.onShow()
-  else app.onHide()
-})
+}
+// A task queued from the frame's own callback runs after its paint.
+if (opening) requestAnimationFrame(() => setTimeout(loadApp))
+else loadApp()
 
 // The app's files are kept for offline start. A new version found while the app is open waits for
 // the next launch: nothing here asks the waiting worker to take over. The worker serves the next
@@ -68,6 +44,3 @@ window.addEventListener(
     ),
   { once: true },
 )
-
-// The address names the page to open: a shared link, or the page on top before a reload.
-void app.start(location.pathname + location.search)

@@ -34,14 +34,9 @@ async function open(device?: {
 const visible = (w: VueWrapper) => w.findAll('.tovimi-page').filter((p) => p.isVisible())
 
 describe('web shell', () => {
-  it("draws the launch page's bars and view once the frame of what it asks is out, with its own bar title and the four tabs, the current one selected", async () => {
-    const { t, shell } = await open()
+  it('draws the launch page with its own bar title and the four tabs, the current one selected', async () => {
+    const { shell } = await open()
     const [page] = visible(shell)
-    // Only the frame at first: what the page asks as it opens is drawn before its bars.
-    expect(page!.find('.van-nav-bar').exists()).toBe(false)
-    expect(page!.find('.van-tabbar').exists()).toBe(false)
-    await new Promise((frame) => requestAnimationFrame(frame))
-    await t.advance(0)
     expect(page!.attributes('data-route')).toBe('pages/index/index')
     expect(page!.find('.van-nav-bar__title').text()).toBe('首页')
     expect(page!.find('.van-nav-bar__arrow').exists()).toBe(false)

@@ -1,5 +1,5 @@
-import { defaultCancelText, defaultConfirmText, type FeedbackPort } from '../platform/types'
-import { openDialog } from '../platform/web/dialog'
+import type { FeedbackPort, ModalOptions } from '../platform/types'
+import { openModal, sameModal, type OpenModal } from './modal'
 
 // The first screen shows no toast: the toast's code loads with the first one. Every call goes through
 // the same load, so a busy indicator and the idle that follows it still apply in their order.
@@ -7,8 +7,19 @@ let toastKit: Promise<typeof import('./toast')> | undefined
 const withToasts = (use: (kit: typeof import('./toast')) => void) =>
   void (toastKit ??= import('./toast')).then(use, () => (toastKit = undefined))
 
-/** Toasts, modals and the busy indicator drawn with the kit. */
-export function createVantFeedback(): FeedbackPort {
+/**
+ * Toasts, modals and the busy indicator drawn with the kit. `opening` is a modal the launch showed
+ * before the app had arrived (what the entry page asks as it opens): the first ask of the same modal
+ * takes it over, answered or not, instead of showing it again.
+ */
+export function createVantFeedback(opening?: OpenModal): FeedbackPort {
+  let early = opening
+  const takeOpening = (options: ModalOptions): OpenModal | undefined => {
+    if (!early || !sameModal(early.options, options)) return undefined
+    const taken = early
+    early = undefined
+    return taken
+  }
   // Toasts and the busy indicator share one toast slot: closing the busy indicator must not close a
   // text toast that replaced it.
   let busyShown = false
@@ -21,24 +32,13 @@ export function createVantFeedback(): FeedbackPort {
       )
     },
     modal(options, owner) {
+      const shown = takeOpening(options) ?? openModal(options)
+      owner?.addEventListener('abort', shown.close, { once: true })
+      // A modal closed with the page that asked it answers nothing: that page is gone.
       return new Promise<boolean>((resolve) => {
-        const close = openDialog(
-          {
-            title: options.title,
-            message: options.content,
-            showCancelButton: options.showCancel !== false,
-            confirmButtonText: options.confirmText || defaultConfirmText,
-            cancelButtonText: options.cancelText || defaultCancelText,
-            confirmButtonColor: options.confirmColor,
-          },
-          {
-            onAction: (action) => resolve(action === 'confirm'),
-            onClosed: () => {
-              if (!owner?.aborted) resolve(false)
-            },
-          },
-        )
-        owner?.addEventListener('abort', close, { once: true })
+        void shown.answer.then((answer) => {
+          if (!owner?.aborted) resolve(answer)
+        })
       })
     },
     busy(text) {

@@ -8,17 +8,13 @@ import type { LocationRecord } from '../../service/store'
 import { latestReplies } from '../../service/latestAsk'
 import { createPagedList, listHooks } from '../../service/pagedList'
 import type { GoodsRow, NavIcon, ShopCardRecord } from '../../service/types'
+import { LOCATION_PROMPT } from './locationPrompt'
 
 /** Where the feeds look when the user declines to share the position. */
 export const DEFAULT_LOCATION: LocationRecord = {
   longitude: '117.282309',
   latitude: '31.859216',
   city: '合肥',
-}
-
-export const LOCATION_PROMPT = {
-  title: '定位提示',
-  content: '您好！我们需要获取您的位置寻找周边服务，是否继续？',
 }
 
 const QUICK_ENTRIES = [

@@ -1,0 +1,56 @@
+import { createApp, nextTick } from 'vue'
+import { createTovimiApp } from './App'
+import { createWebPlatform } from './platform/web'
+import { prefetchOperationTable } from './service/api'
+import { settings } from './settings'
+import { createVantFeedback } from './shell/feedback'
+import { shellNoticesKey } from './shell/notices'
+import { loadPage, prefetchOnApproach, prefetchPageTable } from './shell/pageCode'
+import { retryingLoader } from './shell/pageLoad'
+import { createReach, noteReach, watchConnectivity } from './shell/reach'
+import { createShellTitleBar } from './shell/titles'
+import type { OpenModal } from './shell/modal'
+import Shell from './shell/Shell.vue'
+
+/** The app itself, started by the launch once `opening`, the modal it may have shown, is on screen. */
+export function boot(opening?: OpenModal): void {
+  const reach = createReach()
+  const platform = createWebPlatform(
+    settings,
+    // A page's title goes to its runtime bar, which the shell draws.
+    createShellTitleBar(() => app.runtime.top()),
+  )
+  const pageCode = retryingLoader(loadPage, (line) => console.debug(line))
+
+  const app = createTovimiApp({
+    platform: { ...platform, http: noteReach(reach, platform.http) },
+    feedback: createVantFeedback(opening),
+    settings,
+    loadScreen: pageCode.loader,
+    afterRender: () => nextTick(),
+  })
+
+  createApp(Shell, { app }).provide(shellNoticesKey, { reach, loadFailure: pageCode.failure }).mount('#app')
+  // Back online, the page on top loads again by itself.
+  watchConnectivity(reach, window, () => app.runtime.reconnected())
+  // A touch or a key comes before the tap that may open another page: its code tables and the
+  // operation table start then.
+  for (const type of ['pointerdown', 'keydown'])
+    window.addEventListener(
+      type,
+      () => {
+        prefetchPageTable()
+        prefetchOperationTable()
+      },
+      { once: true, passive: true, capture: true },
+    )
+  prefetchOnApproach(window, (factory, query) => app.askAhead(factory, query))
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void app.onShow()
+    else app.onHide()
+  })
+
+  // The address names the page to open: a shared link, or the page on top before a reload.
+  void app.start(location.pathname + location.search)
+}
