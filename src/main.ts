@@ -5,8 +5,8 @@ import { entryStyle } from './runtime/windowStyle'
 import { openModal } from './shell/modal'
 
 // A launch on the entry page shows what that page asks as it opens at once, from this small entry,
-// and fetches the rest of the app only once that frame is out: the question waits neither for the
-// app's code nor for building the page behind it. The page's own ask takes the modal over.
+// and fetches the rest of the app as that frame is drawn: the question waits neither for the app's
+// code nor for building the page behind it. The page's own ask takes the modal over.
 const onEntryPage = ['/', `/${entryStyle.path}`].includes(location.pathname)
 const opening = onEntryPage ? openModal(LOCATION_PROMPT) : undefined
 
@@ -21,8 +21,8 @@ function loadApp(): void {
     },
   )
 }
-// A task queued from the frame's own callback runs after its paint.
-if (opening) requestAnimationFrame(() => setTimeout(loadApp))
+// Asked for as the modal's frame is drawn, the code arrives, and runs, after that frame.
+if (opening) requestAnimationFrame(loadApp)
 else loadApp()
 
 // The app's files are kept for offline start. A new version found while the app is open waits for
