@@ -30,7 +30,7 @@ import {
 } from './report'
 import { scrollFeed } from './scroll'
 import { prepare, type Target } from './targets'
-import { LOCATION_PROMPT } from '../src/pages/index/locationPrompt'
+import { LOCATION_PROMPT } from '../src/common/locationPrompt'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const promptRuns = Number(process.env.BENCH_PROMPT_RUNS ?? 9)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { LOCATION_PROMPT } from '../../common/locationPrompt'
 import { homeShopsFeed } from '../../common/serverSwitch'
 import { locationFields, shopCardLinks } from '../../common/shopFeed'
 import { isTabPage } from '../../runtime/pages'
@@ -8,7 +9,6 @@ import type { LocationRecord } from '../../service/store'
 import { latestReplies } from '../../service/latestAsk'
 import { createPagedList, listHooks } from '../../service/pagedList'
 import type { GoodsRow, NavIcon, ShopCardRecord } from '../../service/types'
-import { LOCATION_PROMPT } from './locationPrompt'
 
 /** Where the feeds look when the user declines to share the position. */
 export const DEFAULT_LOCATION: LocationRecord = {
