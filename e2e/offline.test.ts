@@ -95,7 +95,8 @@ test('a usable order seen once opens offline from the kept copy, reloads back on
   await context.setOffline(true)
   await page.goto(new URL(detailAddress, page.url()).href)
   await app.waitForRoute('pages/orderDetail/orderDetail')
-  await app.waitForText('加载失败，请稍后再试')
+  // Nothing kept for this visitor: the detail's empty content, once the load has failed.
+  await app.waitForText('购买须知')
   expect(await line.count()).toBe(0)
   expect(await app.top().getByText(bought.code).count()).toBe(0)
 })

@@ -82,7 +82,8 @@ test('a member applies to become a promoter, sees it pending, and is congratulat
 
 test('the promoter shows the invitation picture and saves it; a picture that cannot be fetched is not saved', async () => {
   const app = await openTab(await promoterToken())
-  await app.waitForText('恭喜您，已成为我们的达人')
+  // The line congratulates before the record has come; the badge waits for it.
+  await app.top().locator('.person-user__badge').waitFor()
   const { data: flag } = await post<string>('/qbn/api/sysConfig/getItem', { code: 'SYS_BAS_ONOFF' })
   expect(await app.top().getByText('佣金收益').count()).toBe(flag === 'N' ? 1 : 0)
   // The demo articles: every one has a cover but "金币使用规则".

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
@@ -7,7 +7,7 @@ import ApplyCancel from '../pages/applyCancel/applyCancel.vue'
 import CancelDetail from '../pages/cancelDetail/cancelDetail.vue'
 import OrderDetail from '../pages/orderDetail/orderDetail.vue'
 import type { ScreenModel } from '../runtime/screen'
-import { blankEntry, bootApp } from '../testing/harness'
+import { blankEntry, bootApp, type Harness } from '../testing/harness'
 import { ok, refused } from '../testing/replies'
 
 const DETAIL = '/qbn/api/goodsOrder/detail'
@@ -54,15 +54,48 @@ describe('an order screen before and without its record', () => {
     },
   )
 
-  it.each(screens)(
-    '%s says the load failed, busy no more, when the service refuses',
-    async (path, screen) => {
+  /** What each screen still offers once its order has failed to load: its empty content, no failure text. */
+  const failedScreens: [string, Component, (view: VueWrapper, t: Harness) => Promise<void>][] = [
+    [
+      '/pages/orderDetail/orderDetail?id=7',
+      OrderDetail,
+      async (view) => {
+        expect(view.text()).toContain('购买须知')
+        expect(view.text()).toContain('订单号：无')
+        expect(view.find('[data-test="state-line"]').exists()).toBe(false)
+        expect(view.find('[data-test="coupons"]').exists()).toBe(false)
+      },
+    ],
+    [
+      '/pages/applyCancel/applyCancel?id=7',
+      ApplyCancel,
+      async (view, t) => {
+        expect(view.findAll('[role="checkbox"]')).toHaveLength(0)
+        const submit = view.findAll('button').find((b) => b.text() === '提交申请')
+        await submit?.trigger('click')
+        await t.settle()
+        expect(t.ui.toasts).toEqual(['订单不存在', '请选择券码'])
+      },
+    ],
+    [
+      '/pages/cancelDetail/cancelDetail?id=7',
+      CancelDetail,
+      async (view) => {
+        expect(view.text()).toContain('申请退款的券')
+        expect(view.find('[data-test="refund-summary"]').exists()).toBe(false)
+      },
+    ],
+  ]
+
+  it.each(failedScreens)(
+    '%s, refused, keeps its empty content in place, busy no more',
+    async (path, screen, offers) => {
       const { t, view } = await open(path, screen, refused('订单不存在'))
       await t.advance(1000)
       await flushPromises()
       expect(view.find('.van-loading').exists()).toBe(false)
-      expect(view.text()).toContain('加载失败')
-      expect(view.text()).not.toMatch(/无|￥/)
+      expect(view.text()).not.toMatch(/加载失败|未找到/)
+      await offers(view, t)
       view.unmount()
     },
   )

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PayModel } from '../platform/types'
 import type { ScreenContext } from '../runtime/screen'
+import { toPaidResult } from './paidResult'
 
 /** The two ways to pay again: option, label and the service's payment model. */
 export const PAY_OPTIONS = [
@@ -39,7 +40,7 @@ export function createRepay(ctx: ScreenContext) {
     const paid = await ctx.platform.payment.pay({ payModel, params: outcome.envelope.data })
     if (ctx.closed.aborted) return
     state.show = false
-    if (paid.ok) await ctx.toastThen('支付成功', 200, () => ctx.nav.relaunch('/pages/submit_page/payState'))
+    if (paid.ok) await toPaidResult(ctx)
     else ctx.ui.toast('支付失败，重新付款')
   })
 

@@ -33,7 +33,12 @@ export type FanRow = InvitedAccount | InvitedShop
 
 /** The accounts (tab 0) and shops (tab 1) the promoter invited. */
 const createFanList = defineScreen((ctx) => {
-  const state = reactive({ cate: ['用户粉丝', '商家粉丝'] as const, cate_type: 0 })
+  const state = reactive({
+    cate: ['用户粉丝', '商家粉丝'] as const,
+    cate_type: 0,
+    /** Drawn for a fan without a picture of its own. */
+    defaultAvatar: ctx.settings.defaultAvatar,
+  })
   // The list is emptied at once, so while a tab's first page is on its way its empty view shows.
   const list = createPagedList<FanRow>({
     size: 20,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AccountRecord } from '../../service/types'
 import { blankEntry, bootApp } from '../../testing/harness'
-import { ok, page } from '../../testing/replies'
+import { ok, page, refused } from '../../testing/replies'
 import { NOT_PROMOTER, type PersonScreen } from './person'
 
 const MINE = '/qbn/api/account/mine'
@@ -114,6 +114,27 @@ describe('promoter tab', () => {
     await t.settle()
     expect([t.stack.at(-1), t.entries.at(-1)?.query]).toEqual(['pages/newsDetail/newsDetail', { id: '8' }])
   })
+
+  it.each([
+    { reply: ok(account({ accountType: 0 })), after: false },
+    { reply: refused('忙'), after: true },
+  ])(
+    'signed in, the line goes by the record: none on its way congratulates, then $after',
+    async ({ reply, after }) => {
+      const t = await bootApp({
+        screens: blankEntry,
+        signedIn: true,
+        script: (s) => {
+          s.reply(MINE, reply, { delay: 1000 })
+          s.reply(NEWS, page(articles))
+        },
+      })
+      const tab = await t.switchTab<PersonScreen>('/pages/index/person')
+      expect(tab.shown.congratulate).toBe(true)
+      await t.advance(1000)
+      expect(tab.shown.congratulate).toBe(after)
+    },
+  )
 
   it('reloads the record on every show, so a sent application shows as pending on return', async () => {
     const { t, tab } = await openTab({ record: account({ accountType: 0, inviteApproveState: 0 }) })

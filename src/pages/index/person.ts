@@ -52,10 +52,8 @@ const createPerson = defineScreen((ctx) => {
     signedIn,
     badge: computed(() => String(state.userInfo.accountType) === '1'),
     mark: computed(() => applicationMark(state.userInfo)),
-    // Only for a loaded record that is no member's, so a member never reads it while the record is on its way.
-    congratulate: computed(
-      () => signedIn.value && state.userInfo.accountType !== undefined && !isMember(state.userInfo),
-    ),
+    // Decided by the record's type alone: with no record yet (on its way, or failed) it is no member's.
+    congratulate: computed(() => signedIn.value && !isMember(state.userInfo)),
     commission: computed(() => {
       const wallet = state.userInfo.accountWallet
       if (!moneyFeaturesOn(state.flag) || !wallet) return null

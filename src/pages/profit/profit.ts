@@ -95,6 +95,11 @@ const createProfit = defineScreen((ctx) => {
           ]
         : SPENDING_FIGURES.map((label) => ({ value: '0', label })),
     sceneTabs: (): { key: Scene; label: string }[] => (walletOn() ? INCOME_TABS : SPENDING_TABS),
+    /** Whom a bill row names in the current scene: the fan, with the default head when it has none, or the shop. */
+    billParty: (row: WalletBill): { picture: string; name: string } =>
+      state.scene === 1
+        ? { picture: row.createAvatar || ctx.settings.defaultAvatar, name: row.createName ?? '' }
+        : { picture: row.shopsAvatar ?? '', name: row.shopsName ?? '' },
     tapChip(index: number) {
       const chip = state.list[index]
       if (!chip) return

@@ -71,7 +71,7 @@ describe('settings', () => {
     expect(other.t.stack.at(-1)).toBe('pages/update/inviteCode')
   })
 
-  it('binds WeChat through the WeChat steps, then shows the bound nickname', async () => {
+  it('binds WeChat through the WeChat steps, then shows the bound nickname; bound, it asks the service again', async () => {
     const { t, page } = await openSettings()
     t.service.reply(MINE, ok(account({ accountWx: { nickname: '微信用户' } })))
     void page.bindWechat()
@@ -82,10 +82,13 @@ describe('settings', () => {
     expect(t.ui.toasts).toEqual(['绑定成功'])
     expect(page.state.dataInfo.accountWx?.nickname).toBe('微信用户')
 
+    // Bound already, the tap runs the steps again and the service decides.
+    t.service.reply(WX_BIND, refused('该账号已绑定微信'))
     void page.bindWechat()
     await t.settle()
-    expect(t.ui.toasts).toEqual(['绑定成功', '您已经绑定过了'])
-    expect(t.device.calls.wechatLogins).toBe(1)
+    expect([t.device.calls.wechatLogins, t.service.to(WX_BIND).length]).toEqual([2, 2])
+    expect(t.ui.toasts).toEqual(['绑定成功', '该账号已绑定微信'])
+    expect(page.state.dataInfo.accountWx?.nickname).toBe('微信用户')
   })
 
   it('a failed WeChat step is only logged; a refused binding keeps "未绑定"', async () => {

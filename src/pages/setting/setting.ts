@@ -59,9 +59,8 @@ const createSetting = defineScreen((ctx) => {
       if (state.dataInfo.inviteAccount) ctx.ui.toast('您已经绑定过了')
       else void ctx.nav.push('../update/inviteCode')
     },
+    /** Bound or not, the binding runs: whether this account may take the identity is the service's call. */
     bindWechat: ctx.exclusive(async () => {
-      // One WeChat identity per account: a bound one is not asked for again.
-      if (state.dataInfo.accountWx) return ctx.ui.toast('您已经绑定过了')
       const identity = await ctx.platform.wechatAuth.login()
       if (!identity.ok) return ctx.log(`WeChat login step failed: ${identity.error}`)
       const profile = await ctx.platform.wechatAuth.userInfo()

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { blankEntry, bootApp } from '../../testing/harness'
 import { ok, refused } from '../../testing/replies'
+import type { FeedbackPort } from '../../platform/types'
 import type { OrderDraft } from '../../service/types'
 import { orderTotal, type SubmitPageScreen } from './submit_page'
 import type { PayStateScreen } from './payState'
@@ -181,6 +182,24 @@ describe('order submission', () => {
     expect(t.stack.at(-1)).toBe('pages/submit_page/submit_page')
     await t.advance(1)
     expect(t.stack).toEqual(['pages/submit_page/payState'])
+  })
+
+  it('the "支付成功" toast is gone by the time the result page opens', async () => {
+    const { t, page } = await openSubmit()
+    // When each toast ends: its own duration, else the kit's default of two seconds.
+    const ends = new Map<string, number>()
+    const toast = t.ui.toast.bind(t.ui)
+    vi.spyOn(t.ui as FeedbackPort, 'toast').mockImplementation((text, options) => {
+      ends.set(text, Date.now() + (options?.duration ?? 2000))
+      toast(text)
+    })
+    page.choosePay('zfb')
+    void page.submit()
+    await t.settle()
+    expect(ends.has('支付成功')).toBe(true)
+    await t.advance(200)
+    expect(t.stack).toEqual(['pages/submit_page/payState'])
+    expect(Date.now()).toBeGreaterThanOrEqual(ends.get('支付成功')!)
   })
 
   it('a specification travels as goodsSkuId; a second tap while the order is out sends nothing', async () => {

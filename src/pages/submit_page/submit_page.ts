@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { formatFen, formatFenShort, toFen } from '../../lib/money'
 import { payModelOf, type PayType } from '../../components/goods/payOptions'
 import { clampNum } from '../../components/goods/sku'
+import { toPaidResult } from '../../common/paidResult'
 import type { PayModel } from '../../platform/types'
 import { defineScreen } from '../../runtime/screen'
 import type { CoinRule, OrderDraft } from '../../service/types'
@@ -108,7 +109,7 @@ const createSubmitPage = defineScreen((ctx) => {
     }
     const paid = await ctx.platform.payment.pay({ payModel, params: placed.envelope.data.data })
     if (ctx.closed.aborted) return
-    if (paid.ok) await ctx.toastThen('支付成功', 200, () => ctx.nav.relaunch('/pages/submit_page/payState'))
+    if (paid.ok) await toPaidResult(ctx)
     else await ctx.nav.replace('/pages/myOrder/myOrder')
   })
 
