@@ -13,8 +13,7 @@ export type Fields = Record<string, FieldValue>
  * one, and nothing of it may be shown or kept.
  */
 export type Outcome<T = unknown> =
-  | { ok: true; envelope: Envelope<T> }
-  | { ok: false; reply?: HttpReply; error?: string; dropped?: true }
+  { ok: true; envelope: Envelope<T> } | { ok: false; reply?: HttpReply; error?: string; dropped?: true }
 
 export interface PipelineConfig {
   http: HttpPort
