@@ -145,6 +145,62 @@ describe('order replies kept on the device', () => {
   })
 })
 
+describe('what is kept of an order', () => {
+  const PERSONAL = ['13800000000', '王小二', '/files/qr-', '88.00', 'ID-310']
+
+  it('holds only what the offline views draw: nothing of the buyer, no code pictures', async () => {
+    const t = await boot()
+    const reply = {
+      ...order(1, [coupon(1, 1), coupon(2, 2)]),
+      createMobile: '13800000000',
+      createName: '王小二',
+      refundAmount: '88.00',
+      buyerIdCard: 'ID-310',
+      payTime: '2026-05-01 09:00',
+      qbnGoods: { ...order(1, []).qbnGoods, title: '双人套餐', price: '99.00' },
+      descList: [{ title: '主食', itemList: [{ title: '米饭', num: 2, price: '2.00', buyer: '王小二' }] }],
+    }
+    const online = await openDetail(t, ok(reply))
+    await openOrders(t, page([{ ...row(7, 1), createMobile: '13800000000', createName: '王小二' }]))
+    const kept = JSON.stringify([...t.device.kept.entries.values()])
+    for (const value of PERSONAL) expect(kept).not.toContain(value)
+
+    const again = await t.restart({ signedIn: true, token: 'token-a', screens: blankEntry })
+    const offline = await openDetail(again, null, NO_SIGNAL)
+    expect(offline.state.dataInfo).toEqual({
+      ...online.state.dataInfo,
+      createMobile: '',
+      createName: '',
+      refundAmount: '',
+      buyerIdCard: undefined,
+      orderCouponsList: online.state.dataInfo.orderCouponsList.map((c) => ({ ...c, couponsQr: '' })),
+      descList: [{ title: '主食', itemList: [{ title: '米饭', num: 2, price: '2.00' }] }],
+    })
+    const rows = await openOrders(again, null, NO_SIGNAL)
+    expect(rows.list.dataList).toEqual([{ id: 7, state: 1, refundState: 0, title: '单7' }])
+  })
+
+  it('a detail asked by one account and answered after another signed in is neither kept nor shown to it', async () => {
+    const t = await boot('token-a')
+    t.service.reply('/qbn/api/account/mine', ok({}))
+    t.service.reply(DETAIL, ok(order(1, [coupon(1, 1)])), { delay: 5000 })
+    void t.app.runtime.nav.push('/pages/orderDetail/orderDetail?id=7')
+    await t.settle()
+    const setting = await t.push<SettingScreen>('/pages/setting/setting')
+    void setting.signOut()
+    await t.advance(1000)
+    expect(t.stack).toEqual(['pages/login/login'])
+    // Signed in as another account, as a sign-in screen completes it.
+    await t.device.kept.clear()
+    t.app.store.set('vuex_hasLogin', true)
+    t.app.store.set('vuex_token', 'token-c')
+    await t.advance(5000)
+    expect([...t.device.kept.entries.keys()]).toEqual([])
+    const offline = await openDetail(t, null, NO_SIGNAL)
+    expect([offline.order.load, offline.state.coupons, offline.keptLine()]).toEqual(['failed', null, ''])
+  })
+})
+
 describe('back online', () => {
   it.each([
     ['the order detail (its detail load)', DETAIL, 'id=7', (t: Harness) => openDetail(t, null, NO_SIGNAL)],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { blankEntry, blankScreen, bootApp } from '../testing/harness'
 import { ok } from '../testing/replies'
+import { REQUEST_TIMEOUT_MS } from './request'
 
 const MINE = '/qbn/api/account/mine'
 
@@ -97,5 +98,93 @@ describe('asking ahead', () => {
     t.app.store.set('vuex_token', 'token-2')
     await t.app.api.mine()
     expect(t.service.to(MINE).map((r) => r.headers.token)).toEqual(['token-1', 'token-2'])
+  })
+})
+
+describe('a reply after a sign-in change', () => {
+  type Change = (t: Awaited<ReturnType<typeof bootApp>>) => Promise<void>
+  const signOut: Change = async (t) => {
+    t.app.store.set('vuex_token', '')
+    t.app.store.set('vuex_hasLogin', false)
+  }
+  const changes: [string, Change][] = [
+    ['a sign-out', signOut],
+    ['another sign-in', async (t) => t.app.store.set('vuex_token', 'token-2')],
+    [
+      'the 403 relaunch',
+      async (t) => {
+        t.service.reply('/qbn/api/accountMsg/state', { code: 403, msg: '' }, { once: true })
+        await t.app.api.msgCount()
+      },
+    ],
+  ]
+  const replies: [string, unknown, object][] = [
+    ['a record', ok({ id: 1 }), {}],
+    ['a 500', { code: 500, msg: '密码错误' }, {}],
+    ['a 403', { code: 403, msg: '' }, {}],
+    ['an unknown code', { code: 401, msg: '' }, {}],
+    ['a transport failure', null, { transportError: 'timeout' }],
+  ]
+  const cases = changes.flatMap(([change, act]) =>
+    replies.map(([reply, body, options]) => ({ change, act, reply, body, options })),
+  )
+  it.each(cases)('after $change, $reply is dropped and reports nothing', async ({ act, body, options }) => {
+    const t = await bootApp({
+      signedIn: true,
+      screens: { ...blankEntry, 'pages/search/search': blankScreen },
+    })
+    await t.push('/pages/search/search')
+    t.service.reply(MINE, body, { ...options, delay: 1000 })
+    const asked = t.app.api.mine()
+    await t.settle()
+    expect(t.service.to(MINE)).toHaveLength(1)
+    await act(t)
+    await t.settle()
+    const stack = t.stack
+    await t.advance(1000)
+    expect(await asked).toMatchObject({ ok: false, dropped: true })
+    expect([t.ui.toasts, t.ui.modals, t.stack]).toEqual([[], [], stack])
+  })
+
+  it('a call waiting for a reply asked ahead sends nothing under the account signed in meanwhile', async () => {
+    const t = await bootApp({ signedIn: true, screens: blankEntry })
+    t.service.reply(MINE, ok({ id: 1 }), { delay: 1000 })
+    void t.app.post.ahead(MINE)
+    const asked = t.app.api.mine()
+    await t.settle()
+    t.app.store.set('vuex_token', 'token-2')
+    await t.advance(1000)
+    expect(await asked).toMatchObject({ ok: false, dropped: true })
+    expect(t.service.to(MINE).map((r) => r.headers.token)).toEqual(['token-1'])
+  })
+})
+
+describe('the time-out of a call', () => {
+  it('counts a reply asked ahead and still out against the call, and sends nothing once it is spent', async () => {
+    const t = await bootApp({ signedIn: true, screens: blankEntry })
+    t.service.answerAll(() => ({ silent: true }))
+    void t.app.post.ahead(MINE)
+    await t.advance(1000)
+    let outcome: unknown
+    void t.app.api.mine().then((o) => (outcome = o))
+    await t.advance(REQUEST_TIMEOUT_MS - 1)
+    expect(outcome).toBeUndefined()
+    await t.advance(1)
+    expect(outcome).toEqual({ ok: false, error: 'timeout' })
+    expect(t.service.to(MINE)).toHaveLength(1)
+  })
+
+  it('sends again after a reply asked ahead failed, in what is left of the time-out', async () => {
+    const t = await bootApp({ signedIn: true, screens: blankEntry })
+    t.service.reply(MINE, null, { transportError: 'connection reset', delay: 3000, once: true })
+    void t.app.post.ahead(MINE)
+    await t.advance(1000)
+    const outcome = t.app.api.mine()
+    await t.advance(2000)
+    expect((await outcome).ok).toBe(true)
+    expect(t.service.to(MINE).map((r) => r.timeoutMs)).toEqual([
+      REQUEST_TIMEOUT_MS,
+      REQUEST_TIMEOUT_MS - 2000,
+    ])
   })
 })

@@ -7,9 +7,13 @@ import type { Envelope } from './types'
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 
-/** A service reply: success carries the envelope; a failure has already been reported to the user. */
+/**
+ * A service reply: success carries the envelope; a failure has already been reported to the user. A
+ * failure marked `dropped` answered an account that is no longer signed in here: it is reported to no
+ * one, and nothing of it may be shown or kept.
+ */
 export type Outcome<T = unknown> =
-  { ok: true; envelope: Envelope<T> } | { ok: false; reply?: HttpReply; error?: string }
+  { ok: true; envelope: Envelope<T> } | { ok: false; reply?: HttpReply; error?: string; dropped?: true }
 
 export interface PipelineConfig {
   http: HttpPort
@@ -24,6 +28,7 @@ export interface PipelineConfig {
   now?: () => number
 }
 
+/** How long a call may take from when it is made, whatever it waits for (a reply asked ahead). */
 export const REQUEST_TIMEOUT_MS = 80000
 export const LOGIN_PATH = '/pages/login/login'
 
@@ -47,7 +52,7 @@ export const AHEAD_KEPT_MS = 5000
  * the page needing the reply): `ahead` reports nothing (no toast, no modal, no sign-in relaunch), and
  * keeps its reply for the first request of the same operation with the same fields and sign-in,
  * asked within `AHEAD_KEPT_MS`. A kept reply that failed is not handed over: that request is sent
- * and reported as any other.
+ * and reported as any other, in what is left of its own time-out.
  */
 export type Pipeline = Post & { ahead: Post }
 
@@ -61,17 +66,36 @@ export function createPipeline(config: PipelineConfig): Pipeline {
   const keyOf = (path: string, fields: Fields | undefined) =>
     JSON.stringify([config.token(), path, formEncode(fields)])
 
-  async function send<T>(path: string, fields: Fields | undefined, quiet: boolean): Promise<Outcome<T>> {
+  // A 403 ends the sign-in without changing the token: the count tells replies asked before it apart.
+  let signIns = 0
+  const signedIn = () => ({ token: config.token(), signIns })
+  const changedSince = (asker: { token: string; signIns: number }) =>
+    asker.token !== config.token() || asker.signIns !== signIns
+  const dropped = (path: string): Outcome<never> => {
+    config.log?.(`request ${path} answered after a sign-in change: dropped`)
+    return { ok: false, error: 'sign-in changed', dropped: true }
+  }
+
+  async function send<T>(
+    path: string,
+    fields: Fields | undefined,
+    quiet: boolean,
+    timeoutMs = REQUEST_TIMEOUT_MS,
+  ): Promise<Outcome<T>> {
+    const asker = signedIn()
     const sent = await config.http.send({
       url: config.baseUrl + path,
       method: 'POST',
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
-        token: config.token() || '',
+        token: asker.token || '',
       },
       body: formEncode(fields),
-      timeoutMs: REQUEST_TIMEOUT_MS,
+      timeoutMs,
     })
+    // The reply belongs to the account that asked: after a sign-out, another sign-in or a 403 it
+    // neither reaches the caller nor reports anything (a late 403 must not end the new sign-in).
+    if (changedSince(asker)) return dropped(path)
     if (!sent.ok) {
       config.log?.(`request ${path} failed: ${sent.error}`)
       return { ok: false, error: sent.error }
@@ -90,6 +114,8 @@ export function createPipeline(config: PipelineConfig): Pipeline {
       const msg = envelope.msg
       config.feedback.toast(typeof msg === 'string' ? msg : msg == null ? '' : String(msg), { icon: 'none' })
     } else if (code === 403) {
+      signIns++
+      kept.clear()
       config.relaunchLogin()
     } else {
       void config.feedback.modal({
@@ -100,18 +126,34 @@ export function createPipeline(config: PipelineConfig): Pipeline {
     return { ok: false, reply }
   }
 
+  /** The kept reply, or a time-out once the call's own deadline has passed, whichever comes first. */
+  const until = (reply: Promise<Outcome>, deadline: number): Promise<Outcome> => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<Outcome>((resolve) => {
+      timer = setTimeout(() => resolve({ ok: false, error: 'timeout' }), Math.max(0, deadline - now()))
+    })
+    return Promise.race([reply, timeout]).finally(() => clearTimeout(timer))
+  }
+
   const post = async <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
+    const deadline = now() + REQUEST_TIMEOUT_MS
     // Most requests find nothing kept: their fields are encoded once, when they are sent.
     const key = kept.size > 0 ? keyOf(path, fields) : ''
     const ahead = key ? kept.get(key) : undefined
-    if (ahead) {
-      kept.delete(key)
-      if (now() - ahead.at <= AHEAD_KEPT_MS) {
-        const outcome = await ahead.reply
-        if (outcome.ok) return outcome as Outcome<T>
-      }
+    if (!ahead) return send<T>(path, fields, false)
+    kept.delete(key)
+    if (now() - ahead.at <= AHEAD_KEPT_MS) {
+      const asker = signedIn()
+      const outcome = await until(ahead.reply, deadline)
+      if (outcome.ok) return outcome as Outcome<T>
+      if (changedSince(asker)) return dropped(path)
     }
-    return send<T>(path, fields, false)
+    const left = deadline - now()
+    if (left <= 0) {
+      config.log?.(`request ${path} failed: timeout`)
+      return { ok: false, error: 'timeout' }
+    }
+    return send<T>(path, fields, false, left)
   }
 
   const ahead = <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
