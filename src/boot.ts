@@ -1,7 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { createTovimiApp } from './App'
 import { createWebPlatform } from './platform/web'
-import { prefetchOperationTable } from './service/api'
 import { settings } from './settings'
 import { createVantFeedback } from './shell/feedback'
 import { shellNoticesKey } from './shell/notices'
@@ -33,17 +32,9 @@ export function boot(opening?: OpenModal): void {
   createApp(Shell, { app }).provide(shellNoticesKey, { reach, loadFailure: pageCode.failure }).mount('#app')
   // Back online, the page on top loads again by itself.
   watchConnectivity(reach, window, () => app.runtime.reconnected())
-  // A touch or a key comes before the tap that may open another page: its code tables and the
-  // operation table start then.
+  // A touch or a key comes before the tap that may open another page: its code tables start then.
   for (const type of ['pointerdown', 'keydown'])
-    window.addEventListener(
-      type,
-      () => {
-        prefetchPageTable()
-        prefetchOperationTable()
-      },
-      { once: true, passive: true, capture: true },
-    )
+    window.addEventListener(type, prefetchPageTable, { once: true, passive: true, capture: true })
   prefetchOnApproach(window, (factory, query) => app.askAhead(factory, query))
 
   document.addEventListener('visibilitychange', () => {

@@ -13,14 +13,12 @@ function recording() {
 }
 
 describe('the operation catalogue', () => {
-  it('sends a first-screen operation as it is called, another once the table has loaded, each to its own path', async () => {
+  it('sends each operation in the call itself, to its own path', async () => {
     const { api, sent } = recording()
-    const later = api.goodsDetail({ goodsId: 7 })
+    void api.goodsDetail({ goodsId: 7 })
     void api.goodsLikeList({ current: 1 })
-    expect(sent).toEqual(['/qbn/api/home/goodsLikeList'])
-    expect((await later).ok).toBe(true)
-    expect(sent).toEqual(['/qbn/api/home/goodsLikeList', '/qbn/api/goods/detail'])
-    await api.usecontact()
+    expect(sent).toEqual(['/qbn/api/goods/detail', '/qbn/api/home/goodsLikeList'])
+    expect((await api.usecontact()).ok).toBe(true)
     expect(sent.at(-1)).toBe('/qbn/api/sysConfig/getItem?code=member_kfdh')
   })
 
@@ -28,12 +26,7 @@ describe('the operation catalogue', () => {
     const { api, sent } = recording()
     expect(await Promise.resolve(api)).toBe(api)
     const asked = api as unknown as Record<string, unknown>
-    expect([asked.then, asked.toJSON, asked.__v_isRef, asked.constructor]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ])
+    expect([asked.then, asked.toJSON, asked.__v_isRef]).toEqual([undefined, undefined, undefined])
     expect(sent).toEqual([])
   })
 })

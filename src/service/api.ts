@@ -1,20 +1,88 @@
 import type { FieldValue, Outcome, Post } from './request'
-import type { operations } from './operations'
 import type { OperationData, OperationFields, OperationPath } from './types'
 
 /** One catalogue operation: its form fields and the `data` type of its reply. */
 export type Operation<F extends string, D> = (fields?: Partial<Record<F, FieldValue>>) => Promise<Outcome<D>>
 
-/** The operations the first screen asks for as it opens: they travel with the entry. */
-const firstScreenOperations = {
+/** The service operations by name, each with its path in the protocol's operation table. */
+const operations = {
   msgCount: '/qbn/api/accountMsg/state',
   goodsLikeList: '/qbn/api/home/goodsLikeList',
   shopsGoodList: '/qbn/api/home/shopsGoodList',
   shopsGoodList2: '/qbn/api/home/shopsGoodList2',
   navigations: '/qbn/api/home/navigations',
+  submitOpinion: '/qbn/api/opinion/save',
+  upload: '/qbn/api/file/upload',
+  getItem: '/qbn/api/sysConfig/getItem',
+  searchAll: '/qbn/api/home/search',
+  smsCode: '/qbn/api/smsCode/get',
+  Login: '/qbn/api/account/loginByMobile',
+  loginByValid: '/qbn/api/account/registerByValid',
+  resetPwd: '/qbn/api/account/resetPwd',
+  updatePwd: '/qbn/api/account/updatePwd',
+  wxAppLogin: '/qbn/api/account/wxAppLogin',
+  bindMobile: '/qbn/api/account/bindMobile',
+  mine: '/qbn/api/account/mine',
+  updateMy: '/qbn/api/account/update',
+  inviteShopsList: '/qbn/api/account/inviteShopsList',
+  inviteAccountList: '/qbn/api/account/inviteAccountList',
+  accountCount: '/qbn/api/account/corner',
+  updateZfb: '/qbn/api/account/updateZfb',
+  updateWx: '/qbn/api/account/updateWx',
+  inviteBind: '/qbn/api/account/inviteBind',
+  wxBind: '/qbn/api/account/wxBind',
+  updateRealName: '/qbn/api/account/updateRealName',
+  inviterApply: '/qbn/api/account/inviterApply',
+  bankCardList: '/qbn/api/bankCard/list',
+  bankCardRemove: '/qbn/api/bankCard/remove',
+  bankCardSave: '/qbn/api/bankCard/save',
+  bankCardDetail: '/qbn/api/bankCard/detail',
+  favorGoodsList: '/qbn/api/favorites/goodsList',
+  favorShopsList: '/qbn/api/favorites/shopsList',
+  batchRemove: '/qbn/api/favorites/batchRemove',
+  incomeState: '/qbn/api/accountWallet/incomeState',
+  billPage: '/qbn/api/accountWallet/billPage',
+  myCommentPage: '/qbn/api/memberComment/myPage',
+  msgPage: '/qbn/api/accountMsg/page',
+  readAll: '/qbn/api/accountMsg/readAll',
+  coinBillPage: '/qbn/api/accountCoin/billPage',
+  withdrawalPage: '/qbn/api/accountWallet/withdrawalPage',
+  withdrawalSave: '/qbn/api/accountWallet/withdrawalSave',
+  classList: '/qbn/api/shops/classList',
+  shopsDetail: '/qbn/api/shops/detail',
+  shopsPage: '/qbn/api/shops/page',
+  shopsPage2: '/qbn/api/shops/page2',
+  commentPage: '/qbn/api/memberComment/page',
+  commentRemove: '/qbn/api/memberComment/remove',
+  commentSave: '/qbn/api/memberComment/save',
+  goodsClass: '/qbn/api/goods/classList',
+  goodsDetail: '/qbn/api/goods/detail',
+  goodsPage: '/qbn/api/goods/page',
+  favoritesSave: '/qbn/api/favorites/save',
+  shopsByGoods: '/qbn/api/goods/shopsByGoods',
+  findGoodsCoinAmount: '/qbn/api/goods/findGoodsCoinAmount',
+  tempList: '/qbn/api/coinCard/tempList',
+  coinCardSave: '/qbn/api/coinCard/save',
+  cardAplyList: '/qbn/api/coinCard/list',
+  cardList: '/qbn/api/coinCard/cardList',
+  cardUse: '/qbn/api/coinCard/cardUse',
+  cardUseList: '/qbn/api/coinCard/useList',
+  orderDetail: '/qbn/api/goodsOrder/detail',
+  orderPages: '/qbn/api/goodsOrder/page',
+  rePay: '/qbn/api/goodsOrder/reSave',
+  goodsPay: '/qbn/api/goodsOrder/save',
+  refund: '/qbn/api/goodsOrder/refund',
+  refundPage: '/qbn/api/goodsOrder/refundPage',
+  newsList: '/qbn/api/sysNews/list',
+  newsDetail: '/qbn/api/sysNews/detail',
+  contact: '/qbn/api/sysConfig/getItem?code=contact_phone',
+  usecontact: '/qbn/api/sysConfig/getItem?code=member_kfdh',
+  txTip: '/qbn/api/sysConfig/getItem?code=TIP_TXSM',
+  aplyFlag: '/qbn/api/sysConfig/getItem?code=SYS_BAS_ONOFF',
+  genderQrcode: '/qbn/api/account/genderQrcode',
 } as const satisfies Record<string, OperationPath>
 
-type Table = typeof firstScreenOperations & typeof operations
+type Table = typeof operations
 
 /**
  * The service operations by name; each is one POST through the pipeline, with no logic of its own. An
@@ -22,57 +90,9 @@ type Table = typeof firstScreenOperations & typeof operations
  */
 export type Api = { [N in keyof Table]: Operation<OperationFields<Table[N]>, OperationData<Table[N]>> }
 
-let rest: Promise<Record<string, OperationPath>> | undefined
-// A table that did not arrive (offline) is asked for again by the next call.
-const restOfTable = () =>
-  (rest ??= import('./operations').then(
-    (m): Record<string, OperationPath> => m.operations,
-    (err: unknown) => {
-      rest = undefined
-      throw err
-    },
-  ))
-
-/** Starts loading the operation table ahead of a call that needs it. */
-export function prefetchOperationTable(): void {
-  void restOfTable().catch(() => undefined)
-}
-
-/** Resolves once the operation table has loaded or failed, when a call has started loading it. */
-export const operationTableLoaded = (): Promise<unknown> => rest?.catch(() => undefined) ?? Promise.resolve()
-
-const operationName = /^[A-Za-z][A-Za-z0-9]*$/
-const notOperations = new Set(['then', 'toJSON', ...Object.getOwnPropertyNames(Object.prototype)])
-
-/**
- * The catalogue over the pipeline. Only the first screen's paths are at hand; another operation's
- * call waits for the rest of the table, then posts as any call does. A name is a plain identifier,
- * never what the language or the framework asks an object for (a promise's `then`, a conversion, the
- * framework's own `__v_` marks), so the catalogue is never taken for a promise or a reactive value.
- */
+/** The catalogue over the pipeline: a plain object, one function per operation. */
 export function createApi(post: Post): Api {
-  const made = new Map<string, Operation<string, unknown>>()
-  const make = (name: string): Operation<string, unknown> => {
-    const first = (firstScreenOperations as Record<string, OperationPath>)[name]
-    if (first) return (fields) => post(first, fields)
-    return async (fields) => {
-      let table: Record<string, OperationPath>
-      try {
-        table = await restOfTable()
-      } catch {
-        // As a request that found no network: a failure, not shown.
-        return { ok: false, error: 'the operation table did not load' }
-      }
-      const path = table[name]
-      return path ? post(path, fields) : { ok: false, error: `no operation ${name}` }
-    }
-  }
-  return new Proxy({} as Api, {
-    get(_, name) {
-      if (typeof name !== 'string' || !operationName.test(name) || notOperations.has(name)) return undefined
-      let op = made.get(name)
-      if (!op) made.set(name, (op = make(name)))
-      return op
-    },
-  })
+  const api: Record<string, Operation<string, unknown>> = {}
+  for (const [name, path] of Object.entries(operations)) api[name] = (fields) => post(path, fields)
+  return api as Api
 }

@@ -5,7 +5,6 @@ import type { DeviceInfo } from '../platform/types'
 import { blankScreen, type PageEntry } from '../runtime/navigation'
 import type { ScreenFactory, ScreenModel } from '../runtime/screen'
 import { loadScreen } from '../runtime/screens'
-import { operationTableLoaded } from '../service/api'
 import { settings as defaultSettings } from '../settings'
 import { FakeFeedback } from './fakeFeedback'
 import { ScriptedService } from './scriptedService'
@@ -105,12 +104,9 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     log: (line) => void logs.push(line),
   })
 
-  // A call of an operation outside the first screen's waits for the operation table before its
-  // request is sent: settling waits for that table too, so it never ends with the request unsent.
   const settle = async (): Promise<void> => {
     for (let round = 0; round < 50; round++) {
       await app.runtime.idle()
-      await operationTableLoaded()
       await new Promise((resolve) => realImmediate(resolve))
       if (round >= 3 && service.pending === 0) break
     }
