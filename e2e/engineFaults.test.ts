@@ -1,12 +1,24 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { TovimiApp } from './support/app'
+import { usePhone } from './support/browser'
 
 // What differs between the engines a phone runs, held where Chromium can show it.
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = resolve(root, process.env.TOVIMI_CLIENT_DIR ?? 'dist')
+const GOODS = 'pages/goods_detail/goods_detail'
+
+/** The home feed, the location question declined. */
+async function openFeed(page: Page): Promise<TovimiApp> {
+  const app = await TovimiApp.open(page)
+  await app.answerDialog('定位提示', '取消')
+  await app.top().locator('[data-test="goods-card"]').first().waitFor()
+  return app
+}
 
 test('no lazily loaded chunk preloads the entry chunk, which the page has loaded at launch', () => {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -20,4 +32,27 @@ test('no lazily loaded chunk preloads the entry chunk, which the page has loaded
     .filter((chunk) => chunk.list !== undefined)
   expect(preloading.length).toBeGreaterThan(0)
   expect(preloading.filter((chunk) => chunk.list!.includes(`"${entry}"`)).map((c) => c.file)).toEqual([])
+})
+
+describe('a phone browser', () => {
+  const phone = usePhone()
+
+  test('goods detail opened from the feed sizes its bottom bar without a resize loop', async () => {
+    const { page } = phone.current()
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __errors: string[] }).__errors = [])
+      window.addEventListener('error', (event) => seen.push(event.message))
+    })
+    const app = await openFeed(page)
+    await app.top().locator('[data-test="goods-card"]').first().tap()
+    await app.waitForRoute(GOODS)
+    // The bar's room in the page's flow is set once its size is known, and reported a frame later.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.tovimi-page:not([style*="none"]) .fixed-bottom-bar')?.parentElement
+          ?.offsetHeight ?? 0) > 0,
+    )
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await page.evaluate(() => (window as unknown as { __errors: string[] }).__errors)).toEqual([])
+  })
 })
