@@ -5,12 +5,18 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { newMember } from './support/service'
 
 // What differs between the engines a phone runs, held where Chromium can show it.
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = resolve(root, process.env.TOVIMI_CLIENT_DIR ?? 'dist')
 const GOODS = 'pages/goods_detail/goods_detail'
+/** A 1×1 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** The home feed, the location question declined. */
 async function openFeed(page: Page): Promise<TovimiApp> {
@@ -54,5 +60,20 @@ describe('a phone browser', () => {
     )
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     expect(await page.evaluate(() => (window as unknown as { __errors: string[] }).__errors)).toEqual([])
+  })
+
+  test('the picture chooser is an input in the page while it is open, and a file set on it is sent', async () => {
+    const { page } = phone.current()
+    await TovimiApp.presetToken(page, (await newMember()).token)
+    const app = await TovimiApp.openAt(page, '/pages/opinion/opinion', 'pages/opinion/opinion')
+    const chooser = page.locator('input[type=file]')
+    expect(await chooser.count()).toBe(0)
+    await app.top().locator('[data-test=add-picture]').tap()
+    // Set as automation sets a form's file, with no chooser shown: a browser may first say it was cancelled.
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/qbn/api/file/upload')
+    await chooser.setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await sent
+    await app.top().locator('[data-test=picture] img').waitFor()
+    expect(await chooser.count()).toBe(0)
   })
 })
