@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
-import { describe, expect, test } from 'vitest'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { chromeFlags, findChrome, keepOnLoopback, phoneContext } from './support/chrome'
 import { newMember } from './support/service'
 
 // What differs between the engines a phone runs, held where Chromium can show it.
@@ -75,5 +76,57 @@ describe('a phone browser', () => {
     await sent
     await app.top().locator('[data-test=picture] img').waitFor()
     expect(await chooser.count()).toBe(0)
+  })
+
+  test('a line is as tall in Chinese as in Latin letters, whatever font draws it', async () => {
+    const app = await openFeed(phone.current().page)
+    const heights = await app
+      .top()
+      .locator('.tovimi-page__body')
+      .evaluate((body) =>
+        [11, 12, 14, 16].map((size) => {
+          const line = (text: string) => {
+            const el = document.createElement('div')
+            el.style.fontSize = `${size}px`
+            el.textContent = text
+            body.append(el)
+            const height = el.getBoundingClientRect().height
+            el.remove()
+            return height
+          }
+          return { size, chinese: line('发现好店'), latin: line('1.6km') }
+        }),
+      )
+    expect(heights.filter((line) => line.chinese !== line.latin)).toEqual([])
+  })
+})
+
+describe('a phone browser with classic scrollbars', () => {
+  let browser: Browser
+  beforeAll(async () => {
+    // Chromium without its scrollbar hiding, and not as a mobile, draws classic scrollbars as other
+    // engines do at this size.
+    browser = await chromium.launch({
+      executablePath: findChrome(),
+      args: chromeFlags,
+      ignoreDefaultArgs: ['--hide-scrollbars'],
+    })
+  })
+  afterAll(() => browser?.close())
+
+  test('the page scroller takes no width from the cards', async () => {
+    const context = await browser.newContext({ ...phoneContext, isMobile: false })
+    try {
+      await keepOnLoopback(context)
+      const app = await openFeed(await context.newPage())
+      const scroller = await app.top().evaluate((el: HTMLElement) => ({
+        scrolls: el.scrollHeight > el.clientHeight,
+        inner: el.clientWidth,
+        outer: el.offsetWidth,
+      }))
+      expect(scroller).toEqual({ scrolls: true, inner: scroller.outer, outer: 375 })
+    } finally {
+      await context.close()
+    }
   })
 })
