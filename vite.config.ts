@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -54,19 +54,53 @@ const installable = VitePWA({
   },
 })
 
+// The page has loaded its entry chunk, and what that imports, by the time anything loads lazily. The
+// lazily loaded chunks import from the entry, so the build would preload it again with each of them:
+// a second request for a module the page already runs, which some browsers report as failed.
+const loadedAtLaunch = new Set<string>()
+const launchChunks: Plugin = {
+  name: 'tovimi-launch-chunks',
+  apply: 'build',
+  // Runs before the build writes its preload lists, which read the set through resolveDependencies.
+  generateBundle(_options, bundle) {
+    loadedAtLaunch.clear()
+    const pending = Object.values(bundle).flatMap((c) =>
+      c.type === 'chunk' && c.isEntry ? [c.fileName] : [],
+    )
+    for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+      const chunk = bundle[file]
+      if (loadedAtLaunch.has(file) || chunk?.type !== 'chunk') continue
+      loadedAtLaunch.add(file)
+      pending.push(...chunk.imports)
+    }
+  },
+}
+
 export default defineConfig({
   // The service serves the built client from its own origin root, and answers every page address
   // with its index: scripts load from the root wherever the app is opened.
   base: '/',
   // The worker's precache is written last, over the files as the other plugins left them.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), installable],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
+    launchChunks,
+    installable,
+  ],
   // Every view and every kit component is written with setup functions: the framework's support for
   // the older options style is left out of the entry.
   define: { __VUE_OPTIONS_API__: 'false' },
   // Every picture of the app is addressed from the entry (by its registry name): as files, only their
   // addresses load with it, and each picture when a page draws it. Module preloads are hints: a
   // browser without them still loads every module, so no script stands in for them.
-  build: { assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    assetsInlineLimit: 0,
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !loadedAtLaunch.has(dep)),
+    },
+  },
   server: {
     // The service, its stored pictures and its simulators live on the sandbox's origin.
     proxy: Object.fromEntries(

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createWebLocation } from './location'
+import { describe, expect, it, vi } from 'vitest'
+import { createWebLocation, POSITION_TIMEOUT_MS } from './location'
 
 const codes = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as const
 
@@ -37,6 +37,24 @@ describe('web location', () => {
     { code: 2, error: 'unavailable' },
   ] as const)('a refusal or a time-out is a failure ($error)', async ({ code, error }) => {
     expect(await createWebLocation(() => geolocation({ code })).current()).toEqual({ ok: false, error })
+  })
+
+  it('a position that has not come within the time-out is a failure, though the browser still waits', async () => {
+    // As a browser whose permission question is left unanswered: no callback, and its own time-out never starts.
+    vi.useFakeTimers()
+    try {
+      const silent = { getCurrentPosition() {} } as unknown as Geolocation
+      let answer: unknown
+      void createWebLocation(() => silent)
+        .current()
+        .then((r) => (answer = r))
+      await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS - 1)
+      expect(answer).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(answer).toEqual({ ok: false, error: 'timeout' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('fails where the browser has no geolocation', async () => {

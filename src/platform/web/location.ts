@@ -1,7 +1,7 @@
 import type { LocationPort, Position, Result } from '../types'
 
 /** Long enough for a phone to get a fix indoors; the locate button asks again each second anyway. */
-const POSITION_TIMEOUT_MS = 10000
+export const POSITION_TIMEOUT_MS = 10000
 
 const failure = (error: string): Result<never> => ({ ok: false, error })
 
@@ -12,14 +12,23 @@ function reason(error: GeolocationPositionError): string {
   return 'unavailable'
 }
 
+/**
+ * The browser's own time-out starts only once the page may read the position, so a permission
+ * question left unanswered would hold the caller for good: the port counts the time itself.
+ */
 function browserPosition(geo: Geolocation): Promise<Result<GeolocationPosition>> {
-  return new Promise((resolve) =>
+  return new Promise((resolve) => {
+    const settle = (result: Result<GeolocationPosition>) => {
+      clearTimeout(timer)
+      resolve(result)
+    }
+    const timer = setTimeout(() => settle(failure('timeout')), POSITION_TIMEOUT_MS)
     geo.getCurrentPosition(
-      (position) => resolve({ ok: true, value: position }),
-      (error) => resolve(failure(reason(error))),
+      (position) => settle({ ok: true, value: position }),
+      (error) => settle(failure(reason(error))),
       { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 30000 },
-    ),
-  )
+    )
+  })
 }
 
 /**

@@ -17,22 +17,41 @@ describe('picture picker', () => {
     chooser = undefined
   })
 
-  it('the page regaining its focus with no file chosen is a cancel', async () => {
-    const picked = webImagePicker.pick({ count: 1 })
-    window.dispatchEvent(new Event('focus'))
-    await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS)
-    expect(await picked).toEqual({ ok: false, error: 'cancelled' })
-  })
+  // The chooser closing shows as the page's focus coming back, or as a cancel that may precede the file.
+  const closes = {
+    focus: () => window.dispatchEvent(new Event('focus')),
+    cancel: () => chooser!.dispatchEvent(new Event('cancel')),
+  }
 
-  it('a file announced just after the focus returns is still taken', async () => {
+  it.each(Object.keys(closes))(
+    'a %s with no file chosen by the end of the grace is a cancel',
+    async (how) => {
+      const picked = webImagePicker.pick({ count: 1 })
+      closes[how as keyof typeof closes]()
+      await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS)
+      expect(await picked).toEqual({ ok: false, error: 'cancelled' })
+    },
+  )
+
+  it.each(Object.keys(closes))('a file announced just after a %s is still taken', async (how) => {
     const picked = webImagePicker.pick({ count: 1 })
-    window.dispatchEvent(new Event('focus'))
+    closes[how as keyof typeof closes]()
     await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS / 2)
     const photo = new File(['x'], 'a.png', { type: 'image/png' })
     Object.defineProperty(chooser!, 'files', { value: [photo] })
     chooser!.dispatchEvent(new Event('change'))
     await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS)
     expect(await picked).toMatchObject({ ok: true, value: [{ name: 'a.png', size: 1, blob: photo }] })
+  })
+
+  it('the chooser stands in the document while it is open, and leaves it once it closes', async () => {
+    const picked = webImagePicker.pick({ count: 1 })
+    expect(document.querySelector('input[type=file]')).toBe(chooser)
+    expect(chooser!.hidden).toBe(true)
+    closes.cancel()
+    await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS)
+    await picked
+    expect(document.querySelector('input[type=file]')).toBeNull()
   })
 
   it('frees local picture links only', () => {

@@ -2,7 +2,7 @@ import type { AlbumPort, DownloadPort, ImagePickerPort, PickedFile, Result } fro
 import { withTimeout } from './http'
 import { EXTENSION, typeOf } from './pictureType'
 
-/** How long after the page regains focus a chosen file may still be announced. */
+/** How long after the chooser closes (focus back, or a cancel) a chosen file may still be announced. */
 export const FOCUS_GRACE_MS = 1000
 
 const cancelled: Result<never> = { ok: false, error: 'cancelled' }
@@ -14,8 +14,10 @@ const release = (path: string): void => {
 
 /**
  * Pictures from the device: a file chooser limited to images. Cancelling the chooser is a failure
- * value, so the screen keeps what it had. A browser that never says the chooser was cancelled still
- * gives the page its focus back: with no file chosen by then, that counts as a cancel.
+ * value, so the screen keeps what it had. The chooser's input stands hidden in the document while it
+ * is open, where automation reaches it as it would a form's. A browser that never says the chooser
+ * was cancelled still gives the page its focus back: with no file chosen shortly after that, or after
+ * a cancel (some browsers announce the file after it), that counts as a cancel.
  */
 export const webImagePicker: ImagePickerPort = {
   pick: ({ count, sourceType }) =>
@@ -24,22 +26,24 @@ export const webImagePicker: ImagePickerPort = {
       input.type = 'file'
       input.accept = 'image/*'
       input.multiple = count > 1
+      input.hidden = true
       if (sourceType?.length === 1 && sourceType[0] === 'camera') input.capture = 'environment'
       let timer: ReturnType<typeof setTimeout> | undefined
       const finish = (result: Result<PickedFile[]>) => {
         window.removeEventListener('blur', armFocus)
-        window.removeEventListener('focus', onFocus)
+        window.removeEventListener('focus', closed)
         clearTimeout(timer)
+        input.remove()
         resolve(result)
       }
-      const onFocus = () => {
+      const closed = () => {
         clearTimeout(timer)
         timer = setTimeout(() => {
           if (!input.files?.length) finish(cancelled)
         }, FOCUS_GRACE_MS)
       }
       // Only a focus that follows the chooser taking it away tells that the chooser has closed.
-      const armFocus = () => window.addEventListener('focus', onFocus)
+      const armFocus = () => window.addEventListener('focus', closed)
       window.addEventListener('blur', armFocus, { once: true })
       input.addEventListener('change', () => {
         const files: PickedFile[] = [...(input.files ?? [])].slice(0, count).map((blob) => ({
@@ -50,7 +54,8 @@ export const webImagePicker: ImagePickerPort = {
         }))
         finish(files.length ? { ok: true, value: files } : { ok: false, error: 'no picture chosen' })
       })
-      input.addEventListener('cancel', () => finish(cancelled))
+      input.addEventListener('cancel', closed)
+      document.body.append(input)
       input.click()
     }),
   release,
