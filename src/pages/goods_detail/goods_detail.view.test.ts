@@ -43,7 +43,10 @@ it.each([
   const view = mount(GoodsDetail, { props: { model }, global: { plugins: [Vant] } })
   model.buy()
   await flushPromises()
-  await view.findAll('.sku__item').find((chip) => chip.text() === item)!.trigger('click')
+  await view
+    .findAll('.sku__item')
+    .find((chip) => chip.text() === item)!
+    .trigger('click')
   await flushPromises()
   expect(view.find('[data-test="sku-buy"]').text()).toBe(button)
   const field = view.find<HTMLInputElement>('.sku__num input')

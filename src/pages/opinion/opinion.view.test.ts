@@ -14,7 +14,10 @@ async function barLeft(path: string, screen: Component) {
   const model = await t.push<ScreenModel>(path)
   const view = mount(screen, { props: { model }, global: { plugins: [Vant] } })
   const left = view.find('.van-nav-bar__left')
-  const drawn = { text: left.text(), names: left.findAll('[aria-label]').map((n) => n.attributes('aria-label')) }
+  const drawn = {
+    text: left.text(),
+    names: left.findAll('[aria-label]').map((n) => n.attributes('aria-label')),
+  }
   view.unmount()
   return drawn
 }
