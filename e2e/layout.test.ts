@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { openScreen, screens } from './support/a11yScreens'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
@@ -52,4 +52,95 @@ test('the real-name form keeps its inputs on screen and its button clear of the 
   expect(tiles).toHaveLength(2)
   expect(Math.abs(tiles[0]![0]! - (375 - tiles[1]![1]!))).toBeLessThan(1)
   await shot(app.page, 'real-name')
+})
+
+/**
+ * Points of the 24 px square around each matched control's centre where a tap lands elsewhere:
+ * the square's corners, edge midpoints and centre, each described with the control's text.
+ */
+function missedTaps(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const controls = [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility())
+    if (controls.length === 0) return [`no control matches ${selector}`]
+    const misses: string[] = []
+    for (const el of controls) {
+      const r = el.getBoundingClientRect()
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+      for (const dx of [-11, 0, 11])
+        for (const dy of [-11, 0, 11]) {
+          const hit = document.elementFromPoint(x + dx, y + dy)
+          if (!hit || !el.contains(hit)) misses.push(`"${el.textContent?.trim()}" at ${dx},${dy}`)
+        }
+    }
+    return misses
+  }, selector)
+}
+
+async function paidOrderId(token: string): Promise<string> {
+  const orders = await post<{ records: { id: number; state: number }[] }>(
+    '/qbn/api/goodsOrder/page',
+    { current: '1', size: '50', status: '' },
+    token,
+  )
+  return String(orders.data.records.find((o) => o.state === 1)?.id ?? '')
+}
+
+describe('tap targets', () => {
+  const byName = (name: string) => screens.find((s) => s.name === name)!
+  test.each([
+    ['the city index letters', byName('city selection'), '.city-index__item'],
+    ['"复制" beside the invitation code', byName('mine (signed in)'), '.mine-head__copy'],
+  ])('%s take a tap anywhere in a 24 px square', async (_, screen, selector) => {
+    const { page } = phone.current()
+    await openScreen(page, screen)
+    expect(await missedTaps(page, selector)).toEqual([])
+  })
+
+  test('"申请退款" on an order\'s codes takes a tap anywhere in a 24 px square', async () => {
+    const token = await tokenOf(PROMOTER)
+    const app = await openAt(`/pages/orderDetail/orderDetail?id=${await paidOrderId(token)}`, token)
+    await app.top().getByRole('button', { name: '申请退款' }).waitFor()
+    expect(await missedTaps(app.page, '[data-test="coupons"] .van-button')).toEqual([])
+  })
+})
+
+test('the read-all control leaves the last message card uncovered once the list is scrolled to its end', async () => {
+  const app = await openAt('/pages/index/notice_page', await tokenOf(PROMOTER))
+  const cards = app.top().locator('[data-test="message"]')
+  await cards.first().waitFor()
+  // To the very end of the list, twice: reaching the bottom may load a further page.
+  for (let i = 0; i < 2; i++) {
+    await cards.last().evaluate((el) => {
+      for (let at = el.parentElement; at; at = at.parentElement)
+        if (at.scrollHeight > at.clientHeight && /auto|scroll/.test(getComputedStyle(at).overflowY))
+          return void (at.scrollTop = at.scrollHeight)
+      window.scrollTo(0, document.documentElement.scrollHeight)
+    })
+    await app.page.waitForLoadState('networkidle')
+  }
+  const last = await cards.last().boundingBox()
+  const control = await app.page.locator('[data-test="read-all"]').boundingBox()
+  expect(last && control).toBeTruthy()
+  expect(last!.y + last!.height).toBeLessThanOrEqual(control!.y)
+  await shot(app.page, 'messages')
+})
+
+test('the withdrawal methods stand on the line of their accounts', async () => {
+  const app = await openAt('/pages/cash/cash', await tokenOf(PROMOTER))
+  await app.waitForText('提现方式')
+  const offsets = await app
+    .top()
+    .locator('.cash-method')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const middle = (sel: string) => {
+          const r = row.querySelector(sel)!.getBoundingClientRect()
+          return r.top + r.height / 2
+        }
+        return Math.abs(middle('.cash-method__name') - middle('.cash-method__account'))
+      }),
+    )
+  expect(offsets).toHaveLength(3)
+  for (const offset of offsets) expect(offset).toBeLessThan(1)
+  await shot(app.page, 'withdrawal')
 })
