@@ -39,7 +39,9 @@ export function skuButton(choice: SkuChoice): { text: '立即购买' | '补货�
  * (a range of 1 would show 1 and write it back into the choice).
  */
 export function quantityRange(sku: Sku): { min: number; max: number; disabled: boolean } {
-  return sku.stockNum > 0 ? { min: 1, max: sku.stockNum, disabled: false } : { min: 0, max: 0, disabled: true }
+  return sku.stockNum > 0
+    ? { min: 1, max: sku.stockNum, disabled: false }
+    : { min: 0, max: 0, disabled: true }
 }
 
 /** A quantity typed or stepped, held within 1 and the stock. */
