@@ -55,8 +55,9 @@ test('the real-name form keeps its inputs on screen and its button clear of the 
 })
 
 /**
- * Points of the 24 px square around each matched control's centre where a tap lands elsewhere:
- * the square's corners, edge midpoints and centre, each described with the control's text.
+ * How each matched control falls short of a thumb's 24 px square: a drawn box (its own, or the
+ * touch area its `::after` adds) under 24 px a side, or a point within 11 px of its centre where a
+ * tap lands elsewhere (the last half pixel is left to the browser's rounding of box edges).
  */
 function missedTaps(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((selector) => {
@@ -65,6 +66,11 @@ function missedTaps(page: Page, selector: string): Promise<string[]> {
     const misses: string[] = []
     for (const el of controls) {
       const r = el.getBoundingClientRect()
+      const after = getComputedStyle(el, '::after')
+      const side = (own: number, added: string) =>
+        Math.max(own, after.content === 'none' ? 0 : parseFloat(added) || 0)
+      const [width, height] = [side(r.width, after.width), side(r.height, after.height)]
+      if (width < 23.99 || height < 23.99) misses.push(`"${el.textContent?.trim()}" is ${width}×${height}`)
       const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
       for (const dx of [-11, 0, 11])
         for (const dy of [-11, 0, 11]) {
@@ -90,13 +96,13 @@ describe('tap targets', () => {
   test.each([
     ['the city index letters', byName('city selection'), '.city-index__item'],
     ['"复制" beside the invitation code', byName('mine (signed in)'), '.mine-head__copy'],
-  ])('%s take a tap anywhere in a 24 px square', async (_, screen, selector) => {
+  ])("%s take a thumb's 24 px square", async (_, screen, selector) => {
     const { page } = phone.current()
     await openScreen(page, screen)
     expect(await missedTaps(page, selector)).toEqual([])
   })
 
-  test('"申请退款" on an order\'s codes takes a tap anywhere in a 24 px square', async () => {
+  test('"申请退款" on an order\'s codes takes a thumb\'s 24 px square', async () => {
     const token = await tokenOf(PROMOTER)
     const app = await openAt(`/pages/orderDetail/orderDetail?id=${await paidOrderId(token)}`, token)
     await app.top().getByRole('button', { name: '申请退款' }).waitFor()
