@@ -114,16 +114,22 @@ test('the read-all control leaves the last message card uncovered once the list 
   const app = await openAt('/pages/index/notice_page', await tokenOf(PROMOTER))
   const cards = app.top().locator('[data-test="message"]')
   await cards.first().waitFor()
-  // To the very end of the list, twice: reaching the bottom may load a further page.
-  for (let i = 0; i < 2; i++) {
-    await cards.last().evaluate((el) => {
+  // Scrolled to the end until the list has no further page to load, then measured there.
+  const footer = app.top().locator('.load-more')
+  const toEnd = () =>
+    cards.last().evaluate((el) => {
       for (let at = el.parentElement; at; at = at.parentElement)
         if (at.scrollHeight > at.clientHeight && /auto|scroll/.test(getComputedStyle(at).overflowY))
           return void (at.scrollTop = at.scrollHeight)
       window.scrollTo(0, document.documentElement.scrollHeight)
     })
-    await app.page.waitForLoadState('networkidle')
-  }
+  await expect
+    .poll(async () => {
+      await toEnd()
+      return footer.getAttribute('data-status')
+    })
+    .toBe('nomore')
+  await toEnd()
   const last = await cards.last().boundingBox()
   const control = await app.page.locator('[data-test="read-all"]').boundingBox()
   expect(last && control).toBeTruthy()
