@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 /** The rule sets every screen is held to. */
-const tags = ['wcag2a', 'wcag2aa', 'best-practice']
+const tags = ['wcag2a', 'wcag2aa', 'wcag22aa', 'best-practice']
 
 /**
  * A contrast finding the screen keeps on purpose: the element (by CSS selector) drawn in a colour

@@ -7,6 +7,8 @@ import { staticUrl } from '../../common/assets'
 import FanList from '../../pages/fan_list/fan_list.vue'
 import Person from '../../pages/index/person.vue'
 import Profit from '../../pages/profit/profit.vue'
+import ShopComments from '../../pages/shop_detail/commentList.vue'
+import ShopDetail from '../../pages/shop_detail/shop_detail.vue'
 import type { ScreenModel } from '../../runtime/screen'
 import { blankEntry, bootApp } from '../../testing/harness'
 import { ok, page } from '../../testing/replies'
@@ -34,6 +36,18 @@ const heads: [string, Component, string, unknown, string][] = [
     ok({ nickname: '小李', accountType: 1, avatar: '' }),
     '[data-test="signed-in"] .van-image img',
   ],
+  ...(
+    [
+      ['/pages/shop_detail/shop_detail?id=3', ShopDetail],
+      ['/pages/shop_detail/commentList?id=3', ShopComments],
+    ] as const
+  ).map(([path, screen]): [string, Component, string, unknown, string] => [
+    path,
+    screen,
+    '/qbn/api/memberComment/page',
+    page([{ accountNickname: '匿名用户', accountAvatar: '', grade: 5, content: '好吃' }]),
+    '[data-test="comment-row"] img',
+  ]),
 ]
 
 describe('a head without a picture of its own', () => {

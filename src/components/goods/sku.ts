@@ -34,6 +34,16 @@ export function skuButton(choice: SkuChoice): { text: '立即购买' | '补货�
   return choice.sku.stockNum > 0 ? { text: '立即购买', active: true } : { text: '补货中', active: false }
 }
 
+/**
+ * The quantity stepper's range: 1 up to the stock, or a shut 0 on a sold-out SKU, whose quantity is 0
+ * (a range of 1 would show 1 and write it back into the choice).
+ */
+export function quantityRange(sku: Sku): { min: number; max: number; disabled: boolean } {
+  return sku.stockNum > 0
+    ? { min: 1, max: sku.stockNum, disabled: false }
+    : { min: 0, max: 0, disabled: true }
+}
+
 /** A quantity typed or stepped, held within 1 and the stock. */
 export function clampNum(value: number, stock: number): number {
   const n = Math.trunc(Number(value)) || 1

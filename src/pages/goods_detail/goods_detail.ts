@@ -3,7 +3,7 @@ import { accountLoad } from '../../common/account'
 import { withQuery } from '../../lib/query'
 import { favoriteToggle } from '../../components/goods/favorite'
 import { canShare, createPosterShare } from '../../components/goods/posterShare'
-import { chooseItem, clampNum, emptyChoice, skuButton } from '../../components/goods/sku'
+import { chooseItem, clampNum, emptyChoice, quantityRange, skuButton } from '../../components/goods/sku'
 import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
 import { asksAhead, defineScreen } from '../../runtime/screen'
@@ -183,6 +183,7 @@ const createGoodsDetail = defineScreen((ctx) => {
       state.selectSku.num = clampNum(value, state.selectSku.sku?.stockNum ?? 1)
     },
     skuButton: () => skuButton(state.selectSku),
+    quantityRange,
     /** The popup's button: only "立即购买" starts the purchase. */
     buySku() {
       if (skuButton(state.selectSku).active) startPurchase()

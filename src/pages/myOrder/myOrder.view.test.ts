@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
+import PayOptions from '../../components/goods/PayOptions.vue'
 import { blankEntry, bootApp } from '../../testing/harness'
 import { page } from '../../testing/replies'
 import type { MyOrderScreen } from './myOrder'
@@ -43,6 +44,30 @@ describe('my orders rows', () => {
       .trigger('click')
     await t.settle()
     expect(t.stack.slice(1)).toEqual(['pages/myOrder/myOrder', 'pages/goods_detail/goods_detail'])
+    view.unmount()
+  })
+})
+
+describe('the repay popup', () => {
+  it('marks each way to pay with the logo order submission shows, so no way reads as chosen', async () => {
+    const t = await bootApp({ signedIn: true, screens: blankEntry })
+    t.service.reply('/qbn/api/goodsOrder/page', page([order(2, 0)]))
+    const model = await t.push<MyOrderScreen>('/pages/myOrder/myOrder')
+    const view = mount(MyOrder, { props: { model }, global: { plugins: [Vant] }, attachTo: document.body })
+    await view.find('[data-test="order-row"] button').trigger('click')
+    await flushPromises()
+    const popup = document.querySelector('[data-test="repay-popup"]')!
+    const logos = [...popup.querySelectorAll('.van-cell')].map((cell) => [
+      cell.textContent?.trim(),
+      cell.querySelector('img')?.getAttribute('src'),
+    ])
+    const submission = mount(PayOptions, { props: { modelValue: '' }, global: { plugins: [Vant] } })
+    const expected = submission
+      .findAll('.van-cell')
+      .map((cell) => [cell.text().trim(), cell.find('img').attributes('src')])
+    expect(logos).toEqual(expected)
+    expect(popup.querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
+    submission.unmount()
     view.unmount()
   })
 })

@@ -4,7 +4,7 @@ import { createPagedList, listHooks } from '../../service/pagedList'
 import type { CommentRow } from '../../service/types'
 
 const createShopCommentList = defineScreen((ctx) => {
-  const state = reactive({ id: '' })
+  const state = reactive({ id: '', defaultAvatar: ctx.settings.defaultAvatar })
   const list = createPagedList<CommentRow>({
     size: 10,
     kind: 'keeping',

@@ -24,6 +24,7 @@ const createShopDetail = defineScreen((ctx) => {
     goodsSize: PREVIEW,
     commentSize: PREVIEW,
     userInfo: null as AccountRecord | null,
+    defaultAvatar: ctx.settings.defaultAvatar,
   })
   const poster = createPosterShare(ctx, 2)
   const shopLoad = createRecordLoad({
