@@ -221,20 +221,20 @@ async function tapToDetail(browser: Browser, targets: Pair<Target>): Promise<voi
       await context.close()
     }
   })
-  printTable(`tap on a feed card → goods detail drawn (${timed(runs)})`, [
+  printTable(`tap on a feed card → goods title painted (${timed(runs)})`, [
     row(
       'first',
       medians(taps, (x) => x.first),
       same,
       ms,
-      ratioAtMost(1.5),
+      ratioAtMost(1.2),
     ),
     row(
       'again',
       medians(taps, (x) => x.again),
       same,
       ms,
-      ratioAtMost(1.3),
+      ratioAtMost(1.2),
     ),
   ])
 }
