@@ -8,14 +8,18 @@ const firstCard = (page: Page, target: Target) => page.locator(target.feedCard).
 
 /**
  * Taps the feed's first card and gives the time from the finger's touch to the frame that draws the
- * goods detail's title.
+ * goods detail's title. The clock starts at the touch event's own time stamp, when the browser took
+ * the touch in, so time the page spends before its first listener runs counts too.
  */
 export async function timeTap(page: Page, target: Target): Promise<number> {
   await page.evaluate((selector) => {
     const w = window as unknown as Tapped
     w.__tapAt = undefined
-    for (const type of ['pointerdown', 'click'])
-      addEventListener(type, () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
+    for (const type of ['touchstart', 'pointerdown'])
+      addEventListener(type, (e) => (w.__tapAt = Math.min(w.__tapAt ?? e.timeStamp, e.timeStamp)), {
+        capture: true,
+        once: true,
+      })
     w.__titleDrawn = new Promise((done) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)?.textContent?.trim()) return

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, CDPSession, Page, Request } from 'playwright-core'
 import { openPhone } from './phone'
-import type { Target } from './targets'
+import type { FirstScreenTarget } from './targets'
 
 /** A slow mobile link: round trip and throughput, as CDP takes them (bytes per second). */
 export const slowLink = {
@@ -131,6 +131,8 @@ function watchNetwork(page: Page): { idle(): Promise<Loaded[]> } {
 export interface FirstLoadBytes {
   /** Scripts loaded by the time the prompt shows. */
   js: number
+  /** Every script of the first screen: all loaded until the network is idle. */
+  allJs: number
   /** Style sheets and fonts, pictures and every response at all, until the network is idle. */
   cssFonts: number
   pictures: number
@@ -154,6 +156,7 @@ function bytesOf(responses: Loaded[], loadedByPrompt: string[]): FirstLoadBytes 
   const sum = (keep: (r: Loaded) => boolean) => responses.filter(keep).reduce((n, r) => n + r.gzip, 0)
   return {
     js: sum((r) => r.kind === 'script' && byPrompt.has(r.url)),
+    allJs: sum((r) => r.kind === 'script'),
     cssFonts: sum((r) => r.kind === 'stylesheet' || r.kind === 'font'),
     pictures: sum((r) => r.kind === 'image'),
     all: sum(() => true),
@@ -168,7 +171,7 @@ async function emulateLink(cdp: CDPSession): Promise<void> {
 /** One cold, throttled load of the first screen, over loopback or the slow link. */
 export async function loadFirstScreen(
   browser: Browser,
-  target: Target,
+  target: FirstScreenTarget,
   title: string,
   link: 'loopback' | 'slow',
 ): Promise<FirstScreen> {

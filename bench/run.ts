@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { chromeFlags, findChrome } from '../e2e/support/chrome'
 import { closeDetail, timeTap } from './detail'
-import { idleAfterMs, loadFirstScreen, slowLink } from './firstScreen'
+import { idleAfterMs, loadFirstScreen, slowLink, type FirstLoadBytes, type FirstScreen } from './firstScreen'
 import { measureHeap, type HeapFigures } from './heap'
 import { cpuSlowdown, openPhone } from './phone'
 import { drawnFeed, type FeedCard, type FeedCost } from './longFeed'
@@ -29,7 +29,7 @@ import {
   row,
 } from './report'
 import { scrollFeed } from './scroll'
-import { prepare, type Target } from './targets'
+import { prepare, type Bench, type Target } from './targets'
 import { LOCATION_PROMPT } from '../src/common/locationPrompt'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -54,47 +54,131 @@ const timed = (times: number) => `${cpuSlowdown}× CPU, median of ${times}`
 type Pair<T> = [app: T, floor: T]
 
 /** Runs the measurement `times` times for each side, alternating, so a slow moment of the machine does not fall on one side only. */
-async function alternate<T>(
-  targets: Pair<Target>,
+async function alternate<S, T>(
+  sides: readonly S[],
   what: string,
-  measure: (t: Target) => Promise<T>,
+  measure: (side: S) => Promise<T>,
   times = runs,
-): Promise<Pair<T[]>> {
-  const results: Pair<T[]> = [[], []]
+): Promise<T[][]> {
+  const results: T[][] = sides.map(() => [])
   for (let i = 0; i < times; i++) {
     progress(`${what}, run ${i + 1} of ${times}`)
-    for (const [side, t] of targets.entries()) results[side]!.push(await measure(t))
+    for (const [index, side] of sides.entries()) results[index]!.push(await measure(side))
   }
   return results
 }
 
 /** The median of one figure over each side's runs. */
-const medians = <T>(pair: Pair<T[]>, figure: (x: T) => number) =>
-  pair.map((r) => median(r.map(figure))) as Pair<number>
+const medians = <T>(sides: T[][], figure: (x: T) => number) =>
+  sides.map((r) => median(r.map(figure))) as Pair<number>
 const same = (n: number) => n
 
-async function firstScreen(browser: Browser, targets: Pair<Target>): Promise<void> {
+async function firstScreen(browser: Browser, sides: Bench['firstScreen']): Promise<void> {
   const { title } = LOCATION_PROMPT
-  const near = await alternate(
-    targets,
-    'first screen',
-    (t) => loadFirstScreen(browser, t, title, 'loopback'),
-    promptRuns,
-  )
-  const slow = await alternate(
-    targets,
-    'first screen over the slow link',
-    (t) => loadFirstScreen(browser, t, title, 'slow'),
-    promptRuns,
-  )
-  const bytes = (figure: (b: (typeof near)[0][0]['bytes']) => number) => medians(near, (x) => figure(x.bytes))
-  printTable(`first load, gzip (median of ${promptRuns})`, [
+  const load = (what: string, link: 'loopback' | 'slow') =>
+    alternate(
+      [sides.app, sides.bare, sides.home],
+      what,
+      (t) => loadFirstScreen(browser, t, title, link),
+      promptRuns,
+    )
+  const near = await load('first screen', 'loopback')
+  const slow = await load('first screen over the slow link', 'slow')
+  /** The app's runs beside one floor's: the bare floor's, or the home floor's. */
+  const against = (loads: FirstScreen[][], floor: 'bare' | 'home') => [
+    loads[0]!,
+    loads[floor === 'bare' ? 1 : 2]!,
+  ]
+  const link = `${slowLink.latency} ms, ${(slowLink.downloadThroughput * 8) / 1e6} Mbit/s`
+  const cls = (n: number) => n.toFixed(3)
+  const painted = `"${title}" painted`
+
+  printTable(`the prompt, against the bare floor (${timed(promptRuns)}, bytes gzip)`, [
     row(
-      'JS until the prompt shows',
-      bytes((b) => b.js),
+      'JS until the prompt',
+      medians(against(near, 'bare'), (x) => x.bytes.js),
       same,
       kb,
       ratioAtMost(1.3),
+    ),
+    row(
+      painted,
+      medians(against(near, 'bare'), (x) => x.visibleMs),
+      same,
+      ms,
+      ratioAtMost(1),
+    ),
+    row(
+      `  over a slow link (${link})`,
+      medians(against(slow, 'bare'), (x) => x.visibleMs),
+      same,
+      ms,
+      ratioAtMost(1.3),
+    ),
+  ])
+
+  const home = against(near, 'home')
+  const homeSlow = against(slow, 'home')
+  printTable(`first screen, against the home floor (${timed(promptRuns)})`, [
+    row(
+      'home view drawn',
+      medians(home, (x) => x.drawnMs),
+      same,
+      ms,
+      ratioAtMost(1.2),
+    ),
+    row(
+      'LCP',
+      medians(home, (x) => x.lcpMs),
+      same,
+      ms,
+      ratioAtMost(1.2),
+    ),
+    row(
+      '  over the slow link',
+      medians(homeSlow, (x) => x.lcpMs),
+      same,
+      ms,
+      allOf(appAtMost(2000, ms), ratioAtMost(1.25)),
+    ),
+    row(
+      'interactive',
+      medians(home, (x) => x.interactiveMs),
+      same,
+      ms,
+      ratioAtMost(1.2),
+    ),
+    row(
+      'CLS',
+      medians(home, (x) => x.cls),
+      same,
+      cls,
+      appAtMost(0.1, cls),
+    ),
+    row(
+      '  over the slow link',
+      medians(homeSlow, (x) => x.cls),
+      same,
+      cls,
+      appAtMost(0.1, cls),
+    ),
+    // The prompt's figures against this floor too, with no goal: its goals are the bare floor's.
+    row(
+      painted,
+      medians(home, (x) => x.visibleMs),
+      same,
+      ms,
+    ),
+  ])
+
+  const bytes = (figure: (b: FirstLoadBytes) => number) => medians(home, (x) => figure(x.bytes))
+  printTable(`first load, against the home floor (gzip, median of ${promptRuns})`, [
+    row(
+      'all JS of the first screen',
+      bytes((b) => b.allJs),
+      same,
+      kb,
+      ratioAtMost(1.4),
     ),
     row(
       'CSS and fonts',
@@ -116,65 +200,11 @@ async function firstScreen(browser: Browser, targets: Pair<Target>): Promise<voi
       kb,
       ratioAtMost(1.25),
     ),
-  ])
-  const link = `${slowLink.latency} ms, ${(slowLink.downloadThroughput * 8) / 1e6} Mbit/s`
-  const cls = (n: number) => n.toFixed(3)
-  printTable(`first screen (${timed(promptRuns)})`, [
     row(
-      `"${title}" visible`,
-      medians(near, (x) => x.visibleMs),
+      'JS until the prompt',
+      bytes((b) => b.js),
       same,
-      ms,
-      ratioAtMost(1.3),
-    ),
-    row(
-      `  over a slow link (${link})`,
-      medians(slow, (x) => x.visibleMs),
-      same,
-      ms,
-      ratioAtMost(1.3),
-    ),
-    row(
-      'drawn',
-      medians(near, (x) => x.drawnMs),
-      same,
-      ms,
-      ratioAtMost(1.5),
-    ),
-    row(
-      'interactive',
-      medians(near, (x) => x.interactiveMs),
-      same,
-      ms,
-      ratioAtMost(1.5),
-    ),
-    row(
-      'LCP',
-      medians(near, (x) => x.lcpMs),
-      same,
-      ms,
-      ratioAtMost(1.5),
-    ),
-    row(
-      '  over the slow link',
-      medians(slow, (x) => x.lcpMs),
-      same,
-      ms,
-      allOf(appAtMost(2000, ms), ratioAtMost(1.25)),
-    ),
-    row(
-      'CLS',
-      medians(near, (x) => x.cls),
-      same,
-      cls,
-      appAtMost(0.1, cls),
-    ),
-    row(
-      '  over the slow link',
-      medians(slow, (x) => x.cls),
-      same,
-      cls,
-      appAtMost(0.1, cls),
+      kb,
     ),
   ])
 }
@@ -191,20 +221,20 @@ async function tapToDetail(browser: Browser, targets: Pair<Target>): Promise<voi
       await context.close()
     }
   })
-  printTable(`tap on a feed card → goods detail drawn (${timed(runs)})`, [
+  printTable(`tap on a feed card → goods title painted (${timed(runs)})`, [
     row(
       'first',
       medians(taps, (x) => x.first),
       same,
       ms,
-      ratioAtMost(1.5),
+      ratioAtMost(1.2),
     ),
     row(
       'again',
       medians(taps, (x) => x.again),
       same,
       ms,
-      ratioAtMost(1.3),
+      ratioAtMost(1.2),
     ),
   ])
 }
@@ -311,7 +341,7 @@ async function main(): Promise<void> {
         args: chromeFlags,
       })
       try {
-        if (only.has('first')) await firstScreen(browser, bench.targets)
+        if (only.has('first')) await firstScreen(browser, bench.firstScreen)
         if (only.has('tap')) await tapToDetail(browser, bench.targets)
         if (only.has('scroll')) await scrollLongFeed(browser, bench.targets, bench.feedCards)
         if (only.has('feed')) await longFeedCost(browser, bench.targets, bench.feedCards)

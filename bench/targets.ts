@@ -1,7 +1,7 @@
 /**
- * The two sides of every figure: the app and its floor (the least app of the same kit doing the same
- * thing), both built into a scratch directory with the same production flags and served by the
- * sandbox service from one origin (the floors under /floor/), so both reach the same service data in
+ * The sides of every figure: the app and its floors (the least app of the same kit doing the same
+ * thing), all built into a scratch directory with the same production flags and served by the
+ * sandbox service from one origin (the floors under /floor/), so all reach the same service data in
  * the same way.
  */
 import { join } from 'node:path'
@@ -21,14 +21,20 @@ import type { FeedCard } from './longFeed'
 const goodsRoute = 'pages/goods_detail/goods_detail'
 const pageOf = (route: string) => `.tovimi-page[data-route="${route}"]`
 
-export interface Target {
-  name: 'app' | 'floor'
+/** A side of the first screen's figures. */
+export interface FirstScreenTarget {
+  name: string
   /** The first screen: the entry page under the location prompt, open from its first render. */
   url: string
   /** Present once the first screen is drawn. */
   drawn: string
   /** Present once what the first screen shows behind the prompt has arrived. */
   promptSettled: string
+}
+
+/** A side of the figures of the feed and its goods detail. */
+export interface Target {
+  name: string
   /** Opens the feed of goods cards; resolves once its first card can be tapped. */
   openFeed(page: Page): Promise<void>
   /** The element that scrolls the feed, and one card of it. */
@@ -41,14 +47,17 @@ export interface Target {
 }
 
 export interface Bench {
+  /** The app and the feed floor. */
   targets: [Target, Target]
+  /** The bare floor (the prompt over nothing) and the home floor (the prompt over the home view). */
+  firstScreen: { app: FirstScreenTarget; bare: FirstScreenTarget; home: FirstScreenTarget }
   /** The cards of the feed over all its pages. */
   feedCards: FeedCard[]
   stop(): Promise<void>
 }
 
 /** The floors below `bench/floor/`, each an app of its own served under `/floor/<name>/`. */
-const floors = ['prompt', 'feed'] as const
+const floors = ['prompt', 'home', 'feed'] as const
 
 async function buildBoth(clientDir: string): Promise<void> {
   const root = join(import.meta.dirname, '..')
@@ -101,7 +110,7 @@ export async function prepare(scratch: string): Promise<Bench> {
     const home = pageOf(entryPage)
     const goods = pageOf(goodsRoute)
 
-    const app: Target = {
+    const app: Target & FirstScreenTarget = {
       name: 'app',
       // The home page asks for the position as it opens.
       url: `${origin}/`,
@@ -117,15 +126,22 @@ export async function prepare(scratch: string): Promise<Bench> {
       goodsTitle: `${goods} .goods-info__title`,
       back: `${goods} .van-nav-bar__left`,
     }
-    const floor: Target = {
-      name: 'floor',
-      url: withQuery(`${origin}/floor/prompt/`, {
-        title: LOCATION_PROMPT.title,
-        message: LOCATION_PROMPT.content,
-      }),
-      // The prompt is all the floor's first screen shows.
+    const prompt = { title: LOCATION_PROMPT.title, message: LOCATION_PROMPT.content }
+    const bare: FirstScreenTarget = {
+      name: 'bare floor',
+      url: withQuery(`${origin}/floor/prompt/`, prompt),
+      // The prompt is all the bare floor's first screen shows.
       drawn: '.van-dialog',
       promptSettled: '.van-dialog',
+    }
+    const homeFloor: FirstScreenTarget = {
+      name: 'home floor',
+      url: withQuery(`${origin}/floor/home/`, prompt),
+      drawn: '.floor-home',
+      promptSettled: '.floor-home__grid-item',
+    }
+    const floor: Target = {
+      name: 'feed floor',
       async openFeed(page) {
         await page.goto(withQuery(`${origin}/floor/feed/`, location))
         await page.locator('.floor-feed[data-ready]').waitFor()
@@ -135,7 +151,12 @@ export async function prepare(scratch: string): Promise<Bench> {
       goodsTitle: '.floor-goods__title',
       back: '.floor-goods .van-nav-bar__left',
     }
-    return { targets: [app, floor], feedCards: feed.records, stop }
+    return {
+      targets: [app, floor],
+      firstScreen: { app, bare, home: homeFloor },
+      feedCards: feed.records,
+      stop,
+    }
   } catch (failure) {
     await stop()
     throw failure
