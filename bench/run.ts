@@ -93,27 +93,41 @@ async function firstScreen(browser: Browser, sides: Bench['firstScreen']): Promi
   const cls = (n: number) => n.toFixed(3)
   const painted = `"${title}" painted`
 
-  printTable(`the prompt, against the bare floor (${timed(promptRuns)}, bytes gzip)`, [
+  // The prompt's goals are against the floor that draws the same home view behind it; the bare floor
+  // (the prompt over nothing) is printed beside them as the kit's own cost, with no goal.
+  printTable(`the prompt, against the home floor (${timed(promptRuns)}, bytes gzip)`, [
     row(
       'JS until the prompt',
-      medians(against(near, 'bare'), (x) => x.bytes.js),
+      medians(against(near, 'home'), (x) => x.bytes.js),
       same,
       kb,
       ratioAtMost(1.3),
     ),
     row(
       painted,
-      medians(against(near, 'bare'), (x) => x.visibleMs),
+      medians(against(near, 'home'), (x) => x.visibleMs),
       same,
       ms,
       ratioAtMost(1),
     ),
     row(
       `  over a slow link (${link})`,
-      medians(against(slow, 'bare'), (x) => x.visibleMs),
+      medians(against(slow, 'home'), (x) => x.visibleMs),
       same,
       ms,
       ratioAtMost(1.3),
+    ),
+    row(
+      'JS until the prompt, bare floor',
+      medians(against(near, 'bare'), (x) => x.bytes.js),
+      same,
+      kb,
+    ),
+    row(
+      `${painted}, bare floor`,
+      medians(against(near, 'bare'), (x) => x.visibleMs),
+      same,
+      ms,
     ),
   ])
 
@@ -162,13 +176,6 @@ async function firstScreen(browser: Browser, sides: Bench['firstScreen']): Promi
       cls,
       appAtMost(0.1, cls),
     ),
-    // The prompt's figures against this floor too, with no goal: its goals are the bare floor's.
-    row(
-      painted,
-      medians(home, (x) => x.visibleMs),
-      same,
-      ms,
-    ),
   ])
 
   const bytes = (figure: (b: FirstLoadBytes) => number) => medians(home, (x) => figure(x.bytes))
@@ -199,12 +206,6 @@ async function firstScreen(browser: Browser, sides: Bench['firstScreen']): Promi
       same,
       kb,
       ratioAtMost(1.25),
-    ),
-    row(
-      'JS until the prompt',
-      bytes((b) => b.js),
-      same,
-      kb,
     ),
   ])
 }
