@@ -13,18 +13,49 @@ const KEY_LEN = 32
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
 const HASHING_MAX = Math.max(1, Math.floor(POOL_THREADS / 2))
 const WAITING_MAX = 16
+// One client or account holds at most this many of the running and waiting jobs, so its flood is
+// refused while everyone else still gets a place.
+const FAIR_SHARE = Math.max(1, Math.floor((HASHING_MAX + WAITING_MAX) / 4))
 let hashing = 0
 const waiting: (() => void)[] = []
+const held = new Map<string, number>()
 
-async function derive(secret: string, salt: Buffer, length: number): Promise<Buffer> {
+/** The hashing queue is full, or the caller holds its share of it: not an answer about the secret. */
+export class Busy extends ServiceError {
+  constructor() {
+    super('服务繁忙，请稍后再试')
+  }
+}
+
+/** Who a job is for (`client:<address>`, `account:<id>`): each holds at most its fair share of the queue. */
+export type HashOwners = readonly string[]
+
+function hold(owners: HashOwners, by: 1 | -1): void {
+  for (const o of owners) {
+    const n = (held.get(o) ?? 0) + by
+    if (n > 0) held.set(o, n)
+    else held.delete(o)
+  }
+}
+
+async function derive(secret: string, salt: Buffer, length: number, owners: HashOwners): Promise<Buffer> {
+  if (owners.some((o) => (held.get(o) ?? 0) >= FAIR_SHARE)) throw new Busy()
   if (hashing < HASHING_MAX) hashing++
-  else if (waiting.length < WAITING_MAX) await new Promise<void>((turn) => waiting.push(turn))
-  else throw new ServiceError('服务繁忙，请稍后再试')
+  else if (waiting.length < WAITING_MAX) {
+    hold(owners, 1)
+    try {
+      await new Promise<void>((turn) => waiting.push(turn))
+    } finally {
+      hold(owners, -1)
+    }
+  } else throw new Busy()
+  hold(owners, 1)
   try {
     return await new Promise((done, fail) =>
       scrypt(secret, salt, length, (err, key) => (err ? fail(err) : done(key))),
     )
   } finally {
+    hold(owners, -1)
     // The thread passes straight to the next job waiting, if any.
     const next = waiting.shift()
     if (next) next()
@@ -32,20 +63,24 @@ async function derive(secret: string, salt: Buffer, length: number): Promise<Buf
   }
 }
 
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, owners: HashOwners = []): Promise<string> {
   const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${(await derive(secret, salt, KEY_LEN)).toString('hex')}`
+  return `scrypt$${salt.toString('hex')}$${(await derive(secret, salt, KEY_LEN, owners)).toString('hex')}`
 }
 
 // Checked against when there is no stored hash, so an unknown number takes as long as a known one.
 const NO_HASH_SALT = randomBytes(16)
 
-export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
+export async function verifySecret(
+  secret: string,
+  stored: string | null,
+  owners: HashOwners = [],
+): Promise<boolean> {
   const [scheme, salt, key] = (stored ?? '').split('$')
   if (scheme !== 'scrypt' || !salt || !key) {
-    await derive(secret, NO_HASH_SALT, KEY_LEN)
+    await derive(secret, NO_HASH_SALT, KEY_LEN, owners)
     return false
   }
   const expected = Buffer.from(key, 'hex')
-  return timingSafeEqual(await derive(secret, Buffer.from(salt, 'hex'), expected.length), expected)
+  return timingSafeEqual(await derive(secret, Buffer.from(salt, 'hex'), expected.length, owners), expected)
 }

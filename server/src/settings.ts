@@ -12,14 +12,18 @@ const DAY = 24 * HOUR
 const MiB = 1024 * 1024
 
 export interface Limits {
-  /** Failed password sign-ins of one number. */
+  /** Wrong passwords for one number from one client (sign-in or password change). */
   signInPerMobile: Rate
+  /** Wrong passwords for one number from everyone: past it, only clients with none of their own try. */
+  signInPerMobileAll: Rate
   /** Failed password sign-ins from one client address, whatever the number. */
   signInPerClient: Rate
   /** SMS codes sent to one number, whatever the purpose. */
   smsCodesPerMobile: Rate
-  /** Wrong SMS codes typed for one number, across its codes. */
+  /** Wrong SMS codes typed for one number from one client, across its codes. */
   smsWrongTriesPerMobile: Rate
+  /** Wrong SMS codes for one number from everyone: past it, only clients with none of their own try. */
+  smsWrongTriesPerMobileAll: Rate
   /** SMS codes one client address asks for, whatever the numbers. */
   smsSendsPerClient: Rate
   /** Failed SMS code checks from one client address (wrong or dead codes, unknown numbers). */
@@ -42,9 +46,11 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   signInPerMobile: { max: 5, windowMs: 15 * MINUTE },
+  signInPerMobileAll: { max: 20, windowMs: HOUR },
   signInPerClient: { max: 20, windowMs: 15 * MINUTE },
   smsCodesPerMobile: { max: 10, windowMs: DAY },
   smsWrongTriesPerMobile: { max: 10, windowMs: DAY },
+  smsWrongTriesPerMobileAll: { max: 30, windowMs: DAY },
   smsSendsPerClient: { max: 20, windowMs: HOUR },
   codeChecksPerClient: { max: 20, windowMs: HOUR },
   anonymousUploadsPerClient: { max: 20, windowMs: HOUR },

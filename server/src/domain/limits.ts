@@ -40,6 +40,28 @@ export function refuseOverLimit(
   if (hits.length >= rate.max) throw new ServiceError(message(minutesLeft(ctx, hits[0]!, rate)))
 }
 
+/** Events of the key in the window. */
+export const recentCount = (ctx: ServerContext, key: string, rate: Rate): number =>
+  recent(ctx, key, rate).length
+
+/**
+ * Refuses a client's try at a target (a number, a code) once its own failures there reach `own.max`,
+ * or, when everyone's failures at the target are past their limit (`everyoneOver`), once it has any:
+ * one client's wrong tries lock out that client, not the target for everyone, and a guesser spread
+ * over many clients gets one try from each.
+ */
+export function refuseFailingClient(
+  ctx: ServerContext,
+  ownKey: string,
+  own: Rate,
+  everyoneOver: boolean,
+  message: (minutes: number) => string,
+): void {
+  const hits = recent(ctx, ownKey, own)
+  if (hits.length >= own.max) throw new ServiceError(message(minutesLeft(ctx, hits[0]!, own)))
+  if (everyoneOver && hits.length > 0) throw new ServiceError(message(minutesLeft(ctx, hits.at(-1)!, own)))
+}
+
 /** Records an event for the key; answers a function that takes it back (an attempt that succeeded). */
 export function count(ctx: ServerContext, key: string): () => void {
   const tally = tallyOf(ctx)

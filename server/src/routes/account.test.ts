@@ -33,9 +33,15 @@ describe('password sign-in', () => {
     const { max, windowMs } = DEFAULT_LIMITS.signInPerMobile
     const wrong = () => t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'nope-nope' })
     const replies = await Promise.all(Array.from({ length: max + 5 }, wrong))
-    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(max)
     const locked = { code: 500, msg: '密码错误次数过多，请15分钟后再试', data: null }
-    expect(replies.filter((r) => r.msg === locked.msg)).toHaveLength(5)
+    // None passes the limit together; past its share of the hashing queue a client is told to wait,
+    // and that counts as no wrong password.
+    const checked = replies.filter((r) => r.msg === '手机号或密码错误').length
+    expect(checked).toBeLessThanOrEqual(max)
+    expect(
+      replies.every((r) => ['手机号或密码错误', '服务繁忙，请稍后再试', locked.msg].includes(r.msg)),
+    ).toBe(true)
+    for (let i = checked; i < max; i++) expect((await wrong()).msg).toBe('手机号或密码错误')
     expect(await t.post(LOGIN, DEMO_MEMBER)).toEqual(locked)
     // Another number from elsewhere is not held up by this number's lock.
     expect((await t.post(LOGIN, DEMO_PROMOTER)).code).toBe(200)
@@ -48,15 +54,35 @@ describe('password sign-in', () => {
   it('limits wrong passwords per client across numbers; a right password does not count', async () => {
     const { max } = DEFAULT_LIMITS.signInPerClient
     for (let i = 0; i < 3; i++) expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(200)
-    const wrong = await Promise.all(
-      Array.from({ length: max }, (_, i) =>
-        t.post(LOGIN, { mobile: `1391234${String(i).padStart(4, '0')}`, password: 'x1x1x1' }),
-      ),
-    )
-    // Attempts beyond the hashing queue are refused as busy; they were counted all the same.
-    expect(wrong.every((r) => ['手机号或密码错误', '服务繁忙，请稍后再试'].includes(r.msg))).toBe(true)
+    for (let i = 0; i < max; i++) {
+      const mobile = `1391234${String(i).padStart(4, '0')}`
+      expect((await t.post(LOGIN, { mobile, password: 'x1x1x1' })).msg).toBe('手机号或密码错误')
+    }
     expect((await t.post(LOGIN, DEMO_PROMOTER)).msg).toBe('密码错误次数过多，请15分钟后再试')
   })
+
+  it("locks out the client that guesses, not the number's owner elsewhere; many guessers slow to one try each", async () => {
+    const { max } = DEFAULT_LIMITS.signInPerMobile
+    const all = DEFAULT_LIMITS.signInPerMobileAll.max
+    const guess = (client: string) =>
+      t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'nope-nope' }, '', client)
+    for (let i = 0; i < max; i++) await guess('10.0.0.1')
+    expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.0.1')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.9.9')).code).toBe(200)
+    // Guessers spread over clients: once everyone's wrong passwords reach the number's limit, a client
+    // that has missed stops at once, and one with no miss of its own (the owner) still signs in.
+    for (let c = 2; (c - 1) * max < all; c++) for (let i = 0; i < max; i++) await guess(`10.0.0.${c}`)
+    expect((await guess('10.0.1.1')).msg).toBe('手机号或密码错误')
+    expect((await guess('10.0.1.1')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.9.9')).code).toBe(200)
+  })
+
+  it.each(['Tovimi2026 ', ' Tovimi2026', 'Tovimi2026\t', '\nTovimi2026\n', 'Tovimi2026\u00a0'])(
+    'signs in with the exact password only, not %j',
+    async (password) => {
+      expect((await t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password })).msg).toBe('手机号或密码错误')
+    },
+  )
 
   it('ends a session unused for the token lifetime; each use starts that time again', async () => {
     const token = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
@@ -133,6 +159,21 @@ describe('password change', () => {
     expect((await t.post(MINE, {}, promoter)).code).toBe(200)
     expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(500)
     expect((await t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'n3wPass!' })).code).toBe(200)
+  })
+
+  it('counts a wrong old password as a wrong password of the number, so a stolen token cannot guess', async () => {
+    const token = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const change = (oldPwd: string) =>
+      t.post('/qbn/api/account/updatePwd', { oldPwd, newPwd: 'n3wPass!' }, token, '10.0.0.1')
+    // Sent at once: past the client's share of the hashing queue the rest wait, none is checked.
+    const flood = await Promise.all(Array.from({ length: 40 }, (_, i) => change(`guess-${i}`)))
+    expect(flood.filter((r) => r.msg === '旧密码不正确').length).toBeLessThanOrEqual(
+      DEFAULT_LIMITS.signInPerMobile.max,
+    )
+    for (let i = 0; i < DEFAULT_LIMITS.signInPerMobile.max; i++) await change(`guess-${i}`)
+    expect((await change(DEMO_MEMBER.password)).msg).toBe('密码错误次数过多，请15分钟后再试')
+    // The owner signing in on another client is neither starved nor locked out by the flood.
+    expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.9.9')).code).toBe(200)
   })
 })
 
