@@ -18,6 +18,8 @@ export interface Limits {
   signInPerMobileAll: Rate
   /** Failed password sign-ins from one client address, whatever the number. */
   signInPerClient: Rate
+  /** WeChat sign-ins and bindings from one client with an identity the provider did not issue. */
+  wechatSignInsPerClient: Rate
   /** SMS codes sent to one number, whatever the purpose. */
   smsCodesPerMobile: Rate
   /** Wrong SMS codes typed for one number from one client, across its codes. */
@@ -36,6 +38,8 @@ export interface Limits {
   uploadBytesPerAccount: number
   /** Bytes of all uploaded pictures in the store. */
   uploadStoreBytes: number
+  /** Feedback posts from one client address, with or without an account. */
+  feedbackPerClient: Rate
   /** Share posters one client address asks for. */
   postersPerClient: Rate
   /** Wrong coin-card secrets of one account, whatever the cards. */
@@ -48,6 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInPerMobile: { max: 5, windowMs: 15 * MINUTE },
   signInPerMobileAll: { max: 20, windowMs: HOUR },
   signInPerClient: { max: 20, windowMs: 15 * MINUTE },
+  wechatSignInsPerClient: { max: 20, windowMs: 15 * MINUTE },
   smsCodesPerMobile: { max: 10, windowMs: DAY },
   smsWrongTriesPerMobile: { max: 10, windowMs: DAY },
   smsWrongTriesPerMobileAll: { max: 30, windowMs: DAY },
@@ -57,6 +62,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerAccount: { max: 30, windowMs: HOUR },
   uploadBytesPerAccount: 50 * MiB,
   uploadStoreBytes: 1024 * MiB,
+  feedbackPerClient: { max: 10, windowMs: HOUR },
   postersPerClient: { max: 30, windowMs: HOUR },
   cardMissesPerAccount: { max: 5, windowMs: 15 * MINUTE },
   cardMissesPerCard: 5,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
 import { DEFAULT_LIMITS, DEFAULT_TOKEN_IDLE_MS } from '../settings.ts'
@@ -223,6 +224,25 @@ describe('WeChat sign-in', () => {
     expect((await wxLogin({ ...wx, unionid: 'other' })).msg).toBe('微信授权已失效，请重新授权')
     const refused = await t.sandbox('POST', '/sandbox/wechat/authorize', { refuse: true })
     expect(refused.status).toBe(403)
+  })
+
+  it('derives identities from a secret of the provider, not from the public name alone', async () => {
+    const wx = await identity('微信用户a1b2c3')
+    const h = createHash('sha256').update('微信用户a1b2c3').digest('hex')
+    expect(wx.openid).not.toContain(h.slice(0, 24))
+    expect(wx.unionid).not.toContain(h.slice(24, 48))
+    expect(
+      (await wxLogin({ ...wx, openid: `sbx-o-${h.slice(0, 24)}`, unionid: `sbx-u-${h.slice(24, 48)}` })).msg,
+    ).toBe('微信授权已失效，请重新授权')
+  })
+
+  it('limits the made-up identities one client presents', async () => {
+    const { max, windowMs } = DEFAULT_LIMITS.wechatSignInsPerClient
+    const wx = await identity('阿花')
+    for (let i = 0; i < max; i++) await wxLogin({ ...wx, openid: `made-up-${i}` })
+    expect((await wxLogin(wx)).msg).toBe('微信登录过于频繁，请15分钟后再试')
+    t.clock.advance(windowMs)
+    expect((await wxLogin(wx)).code).toBe(200)
   })
 
   it("keeps the provider's picture when the avatar sent is no picture address", async () => {

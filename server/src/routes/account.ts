@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountIdByMobile, createAccount } from '../domain/accounts.ts'
 import { issueToken, requireAccount, revokeOtherTokens, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isStoredPicture } from '../fileStore.ts'
 import { ok, operations, ServiceError, type FormFields } from '../http.ts'
+import { count, refuseOverLimit } from '../domain/limits.ts'
 import { checkPassword } from '../domain/signIn.ts'
 import { hashSecret } from '../passwords.ts'
 import { consumeCode, countCodeCheck, SMS_MODEL } from '../domain/smsCodes.ts'
@@ -34,16 +35,27 @@ interface WechatIdentity {
  */
 function presentedIdentity(
   ctx: ServerContext,
+  req: FastifyRequest,
   form: FormFields<'openId' | 'unionId' | 'nickname' | 'avatar'>,
 ): WechatIdentity {
   const openId = form.required('openId', '微信授权信息')
+  // Identities a client made up count against it, as wrong passwords do.
+  const key = `wechat:client:${req.ip}`
+  refuseOverLimit(
+    ctx,
+    key,
+    ctx.settings.limits.wechatSignInsPerClient,
+    (m) => `微信登录过于频繁，请${m}分钟后再试`,
+  )
   const identity = ctx.db
     .prepare(
       'SELECT id, wx_id, union_id, nickname, avatar, account_id FROM wechat_identities WHERE open_id = ?',
     )
     .get(openId) as WechatIdentity | undefined
-  if (!identity || identity.union_id !== form.text('unionId'))
+  if (!identity || identity.union_id !== form.text('unionId')) {
+    count(ctx, key)
     throw new ServiceError('微信授权已失效，请重新授权')
+  }
   const nickname = form.text('nickname').slice(0, 30) || identity.nickname
   // The avatar becomes the account's picture, shown to others with its reviews and fan rows: only a
   // picture address is taken, anything else keeps the provider's picture.
@@ -120,8 +132,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '修改密码成功')
   })
 
-  operation('/qbn/api/account/wxAppLogin', async (_req, form) => {
-    const identity = presentedIdentity(ctx, form)
+  operation('/qbn/api/account/wxAppLogin', async (req, form) => {
+    const identity = presentedIdentity(ctx, req, form)
     if (identity.account_id === null) return ok({ hashAccount: false, token: '', wxId: identity.wx_id })
     return ok(
       { hashAccount: true, token: issueToken(ctx, identity.account_id), wxId: identity.wx_id },
@@ -152,7 +164,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   operation('/qbn/api/account/wxBind', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const identity = presentedIdentity(ctx, form)
+    const identity = presentedIdentity(ctx, req, form)
     if (identity.account_id === id) return ok(null, '绑定成功')
     if (identity.account_id !== null) throw new ServiceError('该微信已绑定其他账号')
     if (wechatOf(ctx, id) !== null) throw new ServiceError('您已绑定其他微信')
