@@ -42,6 +42,10 @@ export interface Limits {
   feedbackPerClient: Rate
   /** Share posters one client address asks for. */
   postersPerClient: Rate
+  /** Units of one goods that one account holds in unpaid orders. */
+  unpaidUnitsPerAccount: number
+  /** Units of one goods that one client address holds in unpaid orders, whatever the accounts. */
+  unpaidUnitsPerClient: number
   /** Wrong coin-card secrets of one account, whatever the cards. */
   cardMissesPerAccount: Rate
   /** Wrong secrets one account may type for one card before that card is locked for it. */
@@ -64,6 +68,8 @@ export const DEFAULT_LIMITS: Limits = {
   uploadStoreBytes: 1024 * MiB,
   feedbackPerClient: { max: 10, windowMs: HOUR },
   postersPerClient: { max: 30, windowMs: HOUR },
+  unpaidUnitsPerAccount: 99,
+  unpaidUnitsPerClient: 99,
   cardMissesPerAccount: { max: 5, windowMs: 15 * MINUTE },
   cardMissesPerCard: 5,
 }
