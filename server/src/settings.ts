@@ -36,6 +36,8 @@ export interface Limits {
   uploadsPerAccount: Rate
   /** Bytes of pictures one account keeps in the store. */
   uploadBytesPerAccount: number
+  /** Bytes of pictures uploaded from one client address that the store keeps, whatever the accounts. */
+  uploadBytesPerClient: number
   /** Bytes of all uploaded pictures in the store. */
   uploadStoreBytes: number
   /** Feedback posts from one client address, with or without an account. */
@@ -65,6 +67,7 @@ export const DEFAULT_LIMITS: Limits = {
   anonymousUploadsPerClient: { max: 20, windowMs: HOUR },
   uploadsPerAccount: { max: 30, windowMs: HOUR },
   uploadBytesPerAccount: 50 * MiB,
+  uploadBytesPerClient: 100 * MiB,
   uploadStoreBytes: 1024 * MiB,
   feedbackPerClient: { max: 10, windowMs: HOUR },
   postersPerClient: { max: 30, windowMs: HOUR },

@@ -73,10 +73,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (content.length === 0) throw new ServiceError('图片内容为空')
     const type = pictureType(content)
     if (!type) throw new ServiceError('仅支持PNG、JPG、GIF、WebP格式的图片')
-    admitUpload(ctx, accountId, content.length)
+    const by = { accountId, client: req.ip }
+    admitUpload(ctx, by, content.length)
     const name = `${randomBytes(16).toString('hex')}.${type}`
     // The record first: a crash between the two leaves a record the sweep clears, never a file it misses.
-    recordUpload(ctx, name, accountId, content.length)
+    recordUpload(ctx, name, by, content.length)
     return ok(storeFile(ctx, UPLOADS_DIR, name, content), '上传成功')
   })
 
