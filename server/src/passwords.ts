@@ -13,12 +13,12 @@ const KEY_LEN = 32
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
 const HASHING_MAX = Math.max(1, Math.floor(POOL_THREADS / 2))
 const WAITING_MAX = 16
-// One client or account holds at most this many of the running and waiting jobs, so its flood is
-// refused while everyone else still gets a place.
-const FAIR_SHARE = Math.max(1, Math.floor((HASHING_MAX + WAITING_MAX) / 4))
+// One client or account has at most this many jobs waiting, so its flood is refused while everyone
+// else still finds a place in the queue.
+const FAIR_SHARE = Math.max(1, Math.floor(WAITING_MAX / 4))
 let hashing = 0
 const waiting: (() => void)[] = []
-const held = new Map<string, number>()
+const queued = new Map<string, number>()
 
 /** The hashing queue is full, or the caller holds its share of it: not an answer about the secret. */
 export class Busy extends ServiceError {
@@ -30,32 +30,26 @@ export class Busy extends ServiceError {
 /** Who a job is for (`client:<address>`, `account:<id>`): each holds at most its fair share of the queue. */
 export type HashOwners = readonly string[]
 
-function hold(owners: HashOwners, by: 1 | -1): void {
+function queue(owners: HashOwners, by: 1 | -1): void {
   for (const o of owners) {
-    const n = (held.get(o) ?? 0) + by
-    if (n > 0) held.set(o, n)
-    else held.delete(o)
+    const n = (queued.get(o) ?? 0) + by
+    if (n > 0) queued.set(o, n)
+    else queued.delete(o)
   }
 }
 
 async function derive(secret: string, salt: Buffer, length: number, owners: HashOwners): Promise<Buffer> {
-  if (owners.some((o) => (held.get(o) ?? 0) >= FAIR_SHARE)) throw new Busy()
   if (hashing < HASHING_MAX) hashing++
-  else if (waiting.length < WAITING_MAX) {
-    hold(owners, 1)
-    try {
-      await new Promise<void>((turn) => waiting.push(turn))
-    } finally {
-      hold(owners, -1)
-    }
+  else if (waiting.length < WAITING_MAX && owners.every((o) => (queued.get(o) ?? 0) < FAIR_SHARE)) {
+    queue(owners, 1)
+    await new Promise<void>((turn) => waiting.push(turn))
+    queue(owners, -1)
   } else throw new Busy()
-  hold(owners, 1)
   try {
     return await new Promise((done, fail) =>
       scrypt(secret, salt, length, (err, key) => (err ? fail(err) : done(key))),
     )
   } finally {
-    hold(owners, -1)
     // The thread passes straight to the next job waiting, if any.
     const next = waiting.shift()
     if (next) next()

@@ -77,6 +77,25 @@ export const DEFAULT_LIMITS: Limits = {
   cardMissesPerCard: 5,
 }
 
+/** What the listening server allows one connection and one client address. */
+export interface ConnectionLimits {
+  /** Time for a request's headers to arrive, from the connection's start or the previous request. */
+  headersTimeoutMs: number
+  /** Time for a whole request, body included (an upload on a slow phone network fits). */
+  requestTimeoutMs: number
+  /** A connection with no traffic at all for this long is closed (between requests as well). */
+  idleTimeoutMs: number
+  /** Open connections one client address may hold; more are closed as they come. */
+  connectionsPerClient: number
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 30_000,
+  connectionsPerClient: 64,
+}
+
 /** A session ends when it has not been used for this long. */
 export const DEFAULT_TOKEN_IDLE_MS = 30 * DAY
 
@@ -87,6 +106,7 @@ export interface ServiceSettings {
   smsConsole: boolean
   tokenIdleMs: number
   limits: Limits
+  connections: ConnectionLimits
 }
 
 export interface SettingsOverrides {
@@ -94,6 +114,7 @@ export interface SettingsOverrides {
   smsConsole?: boolean
   tokenIdleMs?: number
   limits?: Partial<Limits>
+  connections?: Partial<ConnectionLimits>
 }
 
 export function serviceSettings(publicOrigin: string, o: SettingsOverrides = {}): ServiceSettings {
@@ -102,5 +123,6 @@ export function serviceSettings(publicOrigin: string, o: SettingsOverrides = {})
     smsConsole: o.smsConsole ?? true,
     tokenIdleMs: o.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_MS,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
+    connections: { ...DEFAULT_CONNECTION_LIMITS, ...o.connections },
   }
 }
