@@ -1,9 +1,10 @@
+import { setTimeout } from 'node:timers/promises'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { capConnections, serverOptions } from './connections.ts'
 import type { ServerContext } from './context.ts'
-import { NotSignedIn, ServiceError } from './http.ts'
+import { LimitReached, NotSignedIn, ServiceError } from './http.ts'
 import { routeModules } from './routes/index.ts'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -40,8 +41,9 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler(async (err, _req, reply) => {
     if (err instanceof NotSignedIn) return reply.code(200).send({ code: 403, msg: '请先登录', data: null })
+    if (err instanceof LimitReached) await setTimeout(ctx.settings.connections.refusalDelayMs)
     if (err instanceof ServiceError) return reply.code(200).send({ code: 500, msg: err.message, data: null })
     const status = (err as { statusCode?: number }).statusCode
     if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {

@@ -12,6 +12,12 @@ export type { Envelope }
 /** A refusal the user should read: answered as `{ code: 500, msg }`. */
 export class ServiceError extends Error {}
 
+/**
+ * A refusal because the caller has reached a limit (or its share of a queue). It is answered only after
+ * a pause, so a client that floods with requests, each waiting for its answer, slows to a trickle.
+ */
+export class LimitReached extends ServiceError {}
+
 /** The operation needs an account and the request carries no valid token: answered as `{ code: 403 }`. */
 export class NotSignedIn extends Error {}
 

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { ServiceError } from './http.ts'
+import { LimitReached } from './http.ts'
 
 /**
  * Secrets (passwords, coin-card secrets) as "scrypt$salt$key", both hex. Hashing runs on libuv's thread
@@ -21,7 +21,7 @@ const waiting: (() => void)[] = []
 const queued = new Map<string, number>()
 
 /** The hashing queue is full, or the caller holds its share of it: not an answer about the secret. */
-export class Busy extends ServiceError {
+export class Busy extends LimitReached {
   constructor() {
     super('服务繁忙，请稍后再试')
   }

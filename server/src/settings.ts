@@ -87,6 +87,8 @@ export interface ConnectionLimits {
   idleTimeoutMs: number
   /** Open connections one client address may hold; more are closed as they come. */
   connectionsPerClient: number
+  /** Pause before a refusal for a limit reached is answered. */
+  refusalDelayMs: number
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -94,6 +96,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 60_000,
   idleTimeoutMs: 30_000,
   connectionsPerClient: 64,
+  refusalDelayMs: 1_000,
 }
 
 /** A session ends when it has not been used for this long. */

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context.ts'
-import { ServiceError } from '../http.ts'
+import { LimitReached } from '../http.ts'
 import type { Rate } from '../settings.ts'
 
 /**
@@ -37,7 +37,7 @@ export function refuseOverLimit(
   message: (minutes: number) => string,
 ): void {
   const hits = recent(ctx, key, rate)
-  if (hits.length >= rate.max) throw new ServiceError(message(minutesLeft(ctx, hits[0]!, rate)))
+  if (hits.length >= rate.max) throw new LimitReached(message(minutesLeft(ctx, hits[0]!, rate)))
 }
 
 /** Events of the key in the window. */
@@ -58,8 +58,8 @@ export function refuseFailingClient(
   message: (minutes: number) => string,
 ): void {
   const hits = recent(ctx, ownKey, own)
-  if (hits.length >= own.max) throw new ServiceError(message(minutesLeft(ctx, hits[0]!, own)))
-  if (everyoneOver && hits.length > 0) throw new ServiceError(message(minutesLeft(ctx, hits.at(-1)!, own)))
+  if (hits.length >= own.max) throw new LimitReached(message(minutesLeft(ctx, hits[0]!, own)))
+  if (everyoneOver && hits.length > 0) throw new LimitReached(message(minutesLeft(ctx, hits.at(-1)!, own)))
 }
 
 /** Records an event for the key; answers a function that takes it back (an attempt that succeeded). */

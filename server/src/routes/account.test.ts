@@ -78,6 +78,19 @@ describe('password sign-in', () => {
     expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.9.9')).code).toBe(200)
   })
 
+  it('answers a refusal for a limit reached only after a pause, so a flood slows to a trickle', async () => {
+    const slow = await startTestService({ settings: { connections: { refusalDelayMs: 300 } } })
+    try {
+      const wrong = () => slow.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'nope-nope' })
+      for (let i = 0; i < DEFAULT_LIMITS.signInPerMobile.max; i++) await wrong()
+      const started = Date.now()
+      expect((await wrong()).msg).toBe('密码错误次数过多，请15分钟后再试')
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300)
+    } finally {
+      await slow.close()
+    }
+  })
+
   it.each(['Tovimi2026 ', ' Tovimi2026', 'Tovimi2026\t', '\nTovimi2026\n', 'Tovimi2026\u00a0'])(
     'signs in with the exact password only, not %j',
     async (password) => {

@@ -92,7 +92,11 @@ function newContext(
     now: clock.now,
     sandbox: true,
     filesDir,
-    settings: serviceSettings(TEST_ORIGIN, settings),
+    // Refusals for a limit are answered at once unless a test is about their pause.
+    settings: serviceSettings(TEST_ORIGIN, {
+      ...settings,
+      connections: { refusalDelayMs: 0, ...settings.connections },
+    }),
     log: (line) => logs.push(line),
   }
   attachClock(ctx, clock)
