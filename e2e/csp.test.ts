@@ -72,7 +72,7 @@ async function openApp(token?: string): Promise<TovimiApp> {
   return app
 }
 
-test('browsing signed out: the feed, a goods with its introduction, the shop, and the password sign-in', async () => {
+test('browsing signed out: the feed, a goods with its introduction, and the password sign-in', async () => {
   const app = await openApp()
   await app.top().locator('[data-test="goods-card"]', { hasText: '火锅套餐' }).first().tap()
   await app.waitForRoute(GOODS)
@@ -125,4 +125,15 @@ test('pictures: feedback with two of them, shown before they go', async () => {
   await app.top().getByRole('button', { name: '提交反馈' }).tap()
   await app.page.getByText('提交成功，感谢您的反馈').waitFor()
   await app.waitForRoute(MINE)
+})
+
+test("saving a picture: the promoter's invitation picture, painted and offered as a download", async () => {
+  const app = await openApp(await tokenOf('13800000001', PASSWORD))
+  await app.tapTab('达人')
+  await app.waitForRoute('pages/index/person')
+  await app.top().getByText('邀请用户').tap()
+  await app.waitForRoute('pages/inviteFriends/inviteFriends')
+  const download = app.page.waitForEvent('download')
+  await app.top().getByRole('button', { name: '保存到相册' }).tap()
+  expect((await download).suggestedFilename()).toBe('邀请用户.png')
 })

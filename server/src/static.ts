@@ -29,6 +29,8 @@ export const APP_CSP = [
   // The kit and rich introductions style elements in place.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
+  // A picture saved to the album is read back from the copy fetched into the page.
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",
