@@ -40,6 +40,17 @@ export function refuseOverLimit(
   if (hits.length >= rate.max) throw new LimitReached(message(minutesLeft(ctx, hits[0]!, rate)))
 }
 
+/** Refuses like `refuseOverLimit`, else counts this event; answers the function that takes it back. */
+export function countWithin(
+  ctx: ServerContext,
+  key: string,
+  rate: Rate,
+  message: (minutes: number) => string,
+): () => void {
+  refuseOverLimit(ctx, key, rate, message)
+  return count(ctx, key)
+}
+
 /** Events of the key in the window. */
 export const recentCount = (ctx: ServerContext, key: string, rate: Rate): number =>
   recent(ctx, key, rate).length

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { ServerContext } from '../context.ts'
 import type { Rate } from '../settings.ts'
 import { ServiceError } from '../http.ts'
-import { count, minutesLeft, recentCount, refuseFailingClient, refuseOverLimit } from './limits.ts'
+import { count, countWithin, minutesLeft, recentCount, refuseFailingClient } from './limits.ts'
 
 /**
  * SMS codes by purpose: 4 digits, valid 5 minutes, at most 5 wrong tries, one send per number per 60 s,
@@ -44,8 +44,7 @@ export function countCodeCheck(ctx: ServerContext, client: string): CodeAttempt 
 
 /** Refuses the client once its limit is spent, else counts this attempt; the call returned takes it back. */
 function countForClient(ctx: ServerContext, key: string, rate: Rate, what: string): () => void {
-  refuseOverLimit(ctx, key, rate, (minutes) => `${what}过于频繁，请${waitText(minutes)}后再试`)
-  return count(ctx, key)
+  return countWithin(ctx, key, rate, (minutes) => `${what}过于频繁，请${waitText(minutes)}后再试`)
 }
 
 /**

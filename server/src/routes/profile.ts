@@ -5,7 +5,7 @@ import { isStoredPicture } from '../fileStore.ts'
 import { yuan } from '../format.ts'
 import { ok, operations, ServiceError, type FormFields } from '../http.ts'
 import { invitationPictureUrl } from './promotion.ts'
-import { count, refuseOverLimit } from '../domain/limits.ts'
+import { countWithin } from '../domain/limits.ts'
 import { consumeCode, countCodeCheck, SMS_MODEL } from '../domain/smsCodes.ts'
 
 /** The account record of `mine` and the operations that change it. */
@@ -191,9 +191,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   operation('/qbn/api/opinion/save', async (req, form) => {
     // Feedback takes no account, so each client address has a rate, every post counted.
-    const key = `feedback:client:${req.ip}`
-    refuseOverLimit(ctx, key, ctx.settings.limits.feedbackPerClient, (m) => `提交过于频繁，请${m}分钟后再试`)
-    count(ctx, key)
+    const rate = ctx.settings.limits.feedbackPerClient
+    countWithin(ctx, `feedback:client:${req.ip}`, rate, (m) => `提交过于频繁，请${m}分钟后再试`)
     const content = limited(form, 'content', '反馈内容', 500)
     const contact = limited(form, 'contactMobile', '联系方式', 50)
     const pictures = form.text('pictureUrl').split(',').filter(Boolean)
