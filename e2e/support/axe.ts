@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { AxeResults } from 'axe-core'
 import type { Page } from 'playwright-core'
@@ -61,7 +62,8 @@ async function animationsSettled(page: Page): Promise<void> {
 
 /** Runs axe on the page as it stands and sets apart the contrast findings the screen keeps. */
 export async function checkPage(page: Page, screen: string, keep: readonly KeptColour[]): Promise<AxeFigure> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript })
+  // Evaluated rather than added as a script tag: the app's content security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeScript, 'utf8'))
   await animationsSettled(page)
   const allowed = keep
     .filter((k) => k.screen === screen)

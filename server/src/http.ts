@@ -12,6 +12,12 @@ export type { Envelope }
 /** A refusal the user should read: answered as `{ code: 500, msg }`. */
 export class ServiceError extends Error {}
 
+/**
+ * A refusal because the caller has reached a limit (or its share of a queue). It is answered only after
+ * a pause, so a client that floods with requests, each waiting for its answer, slows to a trickle.
+ */
+export class LimitReached extends ServiceError {}
+
 /** The operation needs an account and the request carries no valid token: answered as `{ code: 403 }`. */
 export class NotSignedIn extends Error {}
 
@@ -40,25 +46,29 @@ export interface FormFields<F extends string> {
   readonly required: (name: F, label: string) => string
   /** A whole number field; `fallback` when absent, refusal when malformed. */
   readonly int: (name: F, fallback?: number) => number
+  /** A password as typed, never trimmed (a space is one of its characters); refusal when empty. */
+  readonly secret: (name: F, label: string) => string
 }
 
 /** The readers of a request's form body; `F` is the set of field names its sender may use. */
 export function formOf<F extends string>(req: FastifyRequest): FormFields<F> {
   const b = req.body
   const body: Body = b && typeof b === 'object' ? (b as Body) : {}
-  const text = (name: F): string => {
+  const raw = (name: F): string => {
     const v = body[name]
     if (v === undefined || v === null) return ''
     if (Array.isArray(v) || typeof v === 'object') throw new ServiceError(`参数${name}格式不正确`)
-    return String(v).trim()
+    return String(v)
+  }
+  const text = (name: F): string => raw(name).trim()
+  const filled = (v: string, label: string): string => {
+    if (v === '') throw new ServiceError(`请填写${label}`)
+    return v
   }
   return {
     text,
-    required(name, label) {
-      const v = text(name)
-      if (v === '') throw new ServiceError(`请填写${label}`)
-      return v
-    },
+    required: (name, label) => filled(text(name), label),
+    secret: (name, label) => filled(raw(name), label),
     int(name, fallback) {
       const v = text(name)
       if (v === '') {

@@ -2,7 +2,7 @@ import { randomBytes, scryptSync } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { hashSecret, verifySecret } from './passwords.ts'
+import { Busy, hashSecret, verifySecret } from './passwords.ts'
 
 /** Event-loop turns taken while `work` runs: none when the work holds the loop to itself. */
 async function turnsDuring<T>(work: Promise<T>): Promise<{ result: T; turns: number }> {
@@ -65,5 +65,23 @@ describe('a flood of checks', () => {
     expect(refused.length + checked).toBe(100)
     // Once the flood is over, checks run again.
     expect(await verifySecret('Tovimi2026', stored)).toBe(true)
+  })
+
+  it('gives one client at most its share of the queue, so another still gets a place', async () => {
+    const stored = await hashSecret('Tovimi2026')
+    const flood = Array.from({ length: 40 }, () =>
+      verifySecret('wrong', stored, ['client:a', 'account:1']).then(
+        () => 'checked',
+        (err: unknown) => (err instanceof Busy ? 'busy' : 'other'),
+      ),
+    )
+    expect(await verifySecret('Tovimi2026', stored, ['client:b'])).toBe(true)
+    const outcomes = await Promise.all(flood)
+    expect(outcomes.filter((o) => o === 'checked').length).toBeLessThanOrEqual(9)
+    expect(outcomes.filter((o) => o === 'busy').length).toBeGreaterThan(30)
+    // Another client of the same account has no share of its own to spend.
+    const held = Array.from({ length: 10 }, () => verifySecret('wrong', stored, ['client:c', 'account:1']))
+    await expect(verifySecret('wrong', stored, ['client:d', 'account:1'])).rejects.toBeInstanceOf(Busy)
+    await Promise.allSettled(held)
   })
 })

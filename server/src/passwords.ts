@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { ServiceError } from './http.ts'
+import { LimitReached } from './http.ts'
 
 /**
  * Secrets (passwords, coin-card secrets) as "scrypt$salt$key", both hex. Hashing runs on libuv's thread
@@ -13,13 +13,38 @@ const KEY_LEN = 32
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
 const HASHING_MAX = Math.max(1, Math.floor(POOL_THREADS / 2))
 const WAITING_MAX = 16
+// One client or account has at most this many jobs waiting, so its flood is refused while everyone
+// else still finds a place in the queue.
+const FAIR_SHARE = Math.max(1, Math.floor(WAITING_MAX / 4))
 let hashing = 0
 const waiting: (() => void)[] = []
+const queued = new Map<string, number>()
 
-async function derive(secret: string, salt: Buffer, length: number): Promise<Buffer> {
+/** The hashing queue is full, or the caller holds its share of it: not an answer about the secret. */
+export class Busy extends LimitReached {
+  constructor() {
+    super('服务繁忙，请稍后再试')
+  }
+}
+
+/** Who a job is for (`client:<address>`, `account:<id>`): each holds at most its fair share of the queue. */
+export type HashOwners = readonly string[]
+
+function queue(owners: HashOwners, by: 1 | -1): void {
+  for (const o of owners) {
+    const n = (queued.get(o) ?? 0) + by
+    if (n > 0) queued.set(o, n)
+    else queued.delete(o)
+  }
+}
+
+async function derive(secret: string, salt: Buffer, length: number, owners: HashOwners): Promise<Buffer> {
   if (hashing < HASHING_MAX) hashing++
-  else if (waiting.length < WAITING_MAX) await new Promise<void>((turn) => waiting.push(turn))
-  else throw new ServiceError('服务繁忙，请稍后再试')
+  else if (waiting.length < WAITING_MAX && owners.every((o) => (queued.get(o) ?? 0) < FAIR_SHARE)) {
+    queue(owners, 1)
+    await new Promise<void>((turn) => waiting.push(turn))
+    queue(owners, -1)
+  } else throw new Busy()
   try {
     return await new Promise((done, fail) =>
       scrypt(secret, salt, length, (err, key) => (err ? fail(err) : done(key))),
@@ -32,20 +57,24 @@ async function derive(secret: string, salt: Buffer, length: number): Promise<Buf
   }
 }
 
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, owners: HashOwners = []): Promise<string> {
   const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${(await derive(secret, salt, KEY_LEN)).toString('hex')}`
+  return `scrypt$${salt.toString('hex')}$${(await derive(secret, salt, KEY_LEN, owners)).toString('hex')}`
 }
 
 // Checked against when there is no stored hash, so an unknown number takes as long as a known one.
 const NO_HASH_SALT = randomBytes(16)
 
-export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
+export async function verifySecret(
+  secret: string,
+  stored: string | null,
+  owners: HashOwners = [],
+): Promise<boolean> {
   const [scheme, salt, key] = (stored ?? '').split('$')
   if (scheme !== 'scrypt' || !salt || !key) {
-    await derive(secret, NO_HASH_SALT, KEY_LEN)
+    await derive(secret, NO_HASH_SALT, KEY_LEN, owners)
     return false
   }
   const expected = Buffer.from(key, 'hex')
-  return timingSafeEqual(await derive(secret, Buffer.from(salt, 'hex'), expected.length), expected)
+  return timingSafeEqual(await derive(secret, Buffer.from(salt, 'hex'), expected.length, owners), expected)
 }

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompress } from '../../scripts/precompress.ts'
-import { serveClient } from './static.ts'
+import { APP_CSP, serveClient } from './static.ts'
 
 const INDEX =
   '<!doctype html><html><head><script type="module" src="./assets/entry-1a2b3c.js"></script></head></html>'
@@ -101,4 +101,15 @@ describe('serving the built client', () => {
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 404 })
   })
+})
+
+describe("the app's pages", () => {
+  it.each(['/', '/pages/index/index', '/guide/', '/assets/entry-1a2b3c.js'])(
+    '%s carry the content security policy',
+    async (url) => {
+      const res = await get(url, 'br, gzip')
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-security-policy']).toBe(APP_CSP)
+    },
+  )
 })

@@ -19,6 +19,25 @@ function indexedDirs(root: string, address = '/'): string[] {
 }
 
 /**
+ * What the app's pages may load: only its own scripts (none inline), styles, fonts and workers from its
+ * origin, pictures from its origin (the service's pictures are there too) or made in the page, nothing
+ * embedded, and no page may frame it.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The kit and rich introductions style elements in place.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  // A picture saved to the album is read back from the copy fetched into the page.
+  "connect-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ')
+
+/**
  * Serves the built client from `root` on the origin's root: the `.br` or `.gz` copy the build wrote
  * when the browser accepts it, hashed assets cached for good, `index.html` and every other file
  * revalidated. Any other GET of a page path gets `index.html`, since the client routes its own pages.
@@ -35,6 +54,7 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     setHeaders(reply, path) {
       const hashed = relative(root, path).startsWith(HASHED_DIR + sep)
       reply.header('cache-control', hashed ? CACHE_HASHED : CACHE_REVALIDATE)
+      reply.header('content-security-policy', APP_CSP)
     },
   })
   for (const address of indexedDirs(root))

@@ -2,7 +2,7 @@ import type { ServerContext } from '../context.ts'
 import { ServiceError } from '../http.ts'
 import { creditCoins } from './ledger.ts'
 import { notify } from './notify.ts'
-import { hashSecret, verifySecret } from '../passwords.ts'
+import { Busy, hashSecret, verifySecret } from '../passwords.ts'
 import { randomDigits, uniqueValue } from '../randomCodes.ts'
 
 export interface IssuedCard {
@@ -64,9 +64,16 @@ export async function activateCard(
   const attempt = ctx.db
     .prepare('INSERT INTO coin_card_attempts (account_id, card_id, at) VALUES (?, ?, ?)')
     .run(accountId, card?.id ?? null, ctx.now()).lastInsertRowid
-  if (!(await verifySecret(secret, card?.secret_hash ?? null)) || !card)
-    throw new ServiceError('卡号或卡密错误')
-  ctx.db.prepare('DELETE FROM coin_card_attempts WHERE id = ?').run(attempt)
+  const takeBack = () => ctx.db.prepare('DELETE FROM coin_card_attempts WHERE id = ?').run(attempt)
+  // A busy refusal says nothing about the secret: it is no miss.
+  const right = await verifySecret(secret, card?.secret_hash ?? null, [`account:${accountId}`]).catch(
+    (err: unknown) => {
+      if (err instanceof Busy) takeBack()
+      throw err
+    },
+  )
+  if (!right || !card) throw new ServiceError('卡号或卡密错误')
+  takeBack()
   ctx.db.transaction(() => {
     const claimed = ctx.db
       .prepare('UPDATE coin_cards SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL')

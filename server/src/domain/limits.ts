@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context.ts'
-import { ServiceError } from '../http.ts'
+import { LimitReached } from '../http.ts'
 import type { Rate } from '../settings.ts'
 
 /**
@@ -37,7 +37,40 @@ export function refuseOverLimit(
   message: (minutes: number) => string,
 ): void {
   const hits = recent(ctx, key, rate)
-  if (hits.length >= rate.max) throw new ServiceError(message(minutesLeft(ctx, hits[0]!, rate)))
+  if (hits.length >= rate.max) throw new LimitReached(message(minutesLeft(ctx, hits[0]!, rate)))
+}
+
+/** Refuses like `refuseOverLimit`, else counts this event; answers the function that takes it back. */
+export function countWithin(
+  ctx: ServerContext,
+  key: string,
+  rate: Rate,
+  message: (minutes: number) => string,
+): () => void {
+  refuseOverLimit(ctx, key, rate, message)
+  return count(ctx, key)
+}
+
+/** Events of the key in the window. */
+export const recentCount = (ctx: ServerContext, key: string, rate: Rate): number =>
+  recent(ctx, key, rate).length
+
+/**
+ * Refuses a client's try at a target (a number, a code) once its own failures there reach `own.max`,
+ * or, when everyone's failures at the target are past their limit (`everyoneOver`), once it has any:
+ * one client's wrong tries lock out that client, not the target for everyone, and a guesser spread
+ * over many clients gets one try from each.
+ */
+export function refuseFailingClient(
+  ctx: ServerContext,
+  ownKey: string,
+  own: Rate,
+  everyoneOver: boolean,
+  message: (minutes: number) => string,
+): void {
+  const hits = recent(ctx, ownKey, own)
+  if (hits.length >= own.max) throw new LimitReached(message(minutesLeft(ctx, hits[0]!, own)))
+  if (everyoneOver && hits.length > 0) throw new LimitReached(message(minutesLeft(ctx, hits.at(-1)!, own)))
 }
 
 /** Records an event for the key; answers a function that takes it back (an attempt that succeeded). */

@@ -108,6 +108,29 @@ export interface PlaceOrder {
   skuId: number | null
   deductionCoin: number
   payModel: number
+  /** The address the order came from ('' for the demo data). */
+  client: string
+}
+
+/**
+ * Refuses an order that would leave the account, or the client address, holding more unpaid units of
+ * the goods than its share: stock held for payment is stock nobody else can buy.
+ */
+function refuseHoarding(ctx: ServerContext, accountId: number, input: PlaceOrder): void {
+  const { unpaidUnitsPerAccount, unpaidUnitsPerClient } = ctx.settings.limits
+  const unpaidBy = (holder: 'account_id' | 'client', value: number | string): number =>
+    (
+      ctx.db
+        .prepare(
+          `SELECT COALESCE(SUM(num), 0) AS n FROM orders WHERE goods_id = ? AND state = 0 AND ${holder} = ?`,
+        )
+        .get(input.goodsId, value) as { n: number }
+    ).n
+  if (
+    unpaidBy('account_id', accountId) + input.num > unpaidUnitsPerAccount ||
+    (input.client !== '' && unpaidBy('client', input.client) + input.num > unpaidUnitsPerClient)
+  )
+    throw new ServiceError('待支付的数量已达上限，请先支付或取消未支付的订单')
 }
 
 function acceptingShop(ctx: ServerContext, g: GoodsRow, shopsId: number | null): number {
@@ -208,6 +231,7 @@ export function placeOrder(
     if (input.deductionCoin < 0) throw new ServiceError('金币抵扣数量不正确')
     if (input.deductionCoin > rule.balance) throw new ServiceError('金币余额不足')
     if (input.deductionCoin > rule.coinNum) throw new ServiceError('超出本商品可抵扣的金币数量')
+    refuseHoarding(ctx, accountId, input)
     const skuName = reserveStock(ctx, g, input.skuId, input.num)
     const total = g.price_cents * input.num
     const now = ctx.now()
@@ -215,8 +239,9 @@ export function placeOrder(
       ctx.db
         .prepare(
           `INSERT INTO orders (code, account_id, goods_id, sku_id, shops_id, title, avatar, sku_name, num,
-             unit_price_cents, total_cents, coin_num, pay_cents, pay_model, state, refund_state, pay_deadline, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+             unit_price_cents, total_cents, coin_num, pay_cents, pay_model, state, refund_state, pay_deadline,
+             created_at, client)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
         )
         .run(
           orderCode(ctx),
@@ -235,6 +260,7 @@ export function placeOrder(
           input.payModel,
           now + PAY_WINDOW_MS,
           now,
+          input.client,
         ).lastInsertRowid,
     )
     debitCoins(ctx, accountId, input.deductionCoin, { title: '订单抵扣', remark: g.title, orderId: id })

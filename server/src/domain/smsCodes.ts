@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { ServerContext } from '../context.ts'
 import type { Rate } from '../settings.ts'
 import { ServiceError } from '../http.ts'
-import { count, minutesLeft, refuseOverLimit } from './limits.ts'
+import { count, countWithin, minutesLeft, recentCount, refuseFailingClient } from './limits.ts'
 
 /**
  * SMS codes by purpose: 4 digits, valid 5 minutes, at most 5 wrong tries, one send per number per 60 s,
@@ -29,6 +29,7 @@ interface CodeRow {
 
 /** A code check counted against its client; `succeeded` takes the attempt back. */
 export interface CodeAttempt {
+  client: string
   succeeded(): void
 }
 
@@ -38,18 +39,18 @@ export interface CodeAttempt {
  */
 export function countCodeCheck(ctx: ServerContext, client: string): CodeAttempt {
   const limit = ctx.settings.limits.codeChecksPerClient
-  return { succeeded: countForClient(ctx, `code:client:${client}`, limit, '验证码尝试') }
+  return { client, succeeded: countForClient(ctx, `code:client:${client}`, limit, '验证码尝试') }
 }
 
 /** Refuses the client once its limit is spent, else counts this attempt; the call returned takes it back. */
 function countForClient(ctx: ServerContext, key: string, rate: Rate, what: string): () => void {
-  refuseOverLimit(ctx, key, rate, (minutes) => `${what}过于频繁，请${waitText(minutes)}后再试`)
-  return count(ctx, key)
+  return countWithin(ctx, key, rate, (minutes) => `${what}过于频繁，请${waitText(minutes)}后再试`)
 }
 
 /**
  * Checks the code typed for the latest code sent to the number for this purpose, and uses it up on
- * success. Wrong tries count against the code; after the fifth it is dead and a new one must be asked for.
+ * success. Wrong tries count per client: after its fifth at a code, that code is dead for the client
+ * (a new one must be asked for), and once the code has five from everyone, for any client that missed it.
  */
 export function consumeCode(
   ctx: ServerContext,
@@ -64,37 +65,50 @@ export function consumeCode(
       'SELECT id, code_hash, expires_at, failed_tries, used FROM sms_codes WHERE mobile = ? AND model = ? ORDER BY id DESC LIMIT 1',
     )
     .get(mobile, model) as CodeRow | undefined
-  refuseManyWrongTries(ctx, mobile)
+  refuseManyWrongTries(ctx, mobile, attempt.client)
   if (!row || row.used || row.expires_at <= ctx.now()) throw new ServiceError('验证码已失效，请重新获取')
-  if (row.failed_tries >= MAX_WRONG_TRIES) throw new ServiceError('验证码错误次数过多，请重新获取')
+  const codeKey = `smsCode:${row.id}:${attempt.client}`
+  const perCode = { max: MAX_WRONG_TRIES, windowMs: CODE_TTL_MS }
+  refuseFailingClient(ctx, codeKey, perCode, row.failed_tries >= MAX_WRONG_TRIES, () => DEAD_CODE)
   const [salt, hash] = row.code_hash.split('$')
   if (hashCode(salt!, code) !== hash) {
     ctx.db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id)
-    const left = MAX_WRONG_TRIES - row.failed_tries - 1
-    throw new ServiceError(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
+    count(ctx, codeKey)
+    count(ctx, wrongTriesKey(mobile, attempt.client))
+    const left = MAX_WRONG_TRIES - recentCount(ctx, codeKey, perCode)
+    throw new ServiceError(left > 0 ? `验证码错误，还可尝试${left}次` : DEAD_CODE)
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
   attempt.succeeded()
 }
 
+const DEAD_CODE = '验证码错误次数过多，请重新获取'
+
 export /** A wait as the user reads it: "N小时" past an hour and a half, else "N分钟". */
 const waitText = (minutes: number): string =>
   minutes > 90 ? `${Math.ceil(minutes / 60)}小时` : `${minutes}分钟`
 
+const wrongTriesKey = (mobile: string, client: string) => `smsWrong:${mobile}:${client}`
+
 /**
- * Wrong codes count per number across its codes too: a new code every minute must not give a guesser
- * five more tries each time.
+ * Wrong codes count per number across its codes too (a new code every minute must not give a guesser
+ * five more tries each time), per client: past `smsWrongTriesPerMobile` that client stops, and past
+ * `smsWrongTriesPerMobileAll` from everyone (kept in the database) any client that has missed does.
  */
-function refuseManyWrongTries(ctx: ServerContext, mobile: string): void {
-  const rate = ctx.settings.limits.smsWrongTriesPerMobile
-  const r = ctx.db
+function refuseManyWrongTries(ctx: ServerContext, mobile: string, client: string): void {
+  const { smsWrongTriesPerMobile: own, smsWrongTriesPerMobileAll: all } = ctx.settings.limits
+  const { n } = ctx.db
     .prepare(
-      'SELECT COALESCE(SUM(failed_tries), 0) AS n, MIN(sent_at) AS oldest FROM sms_codes WHERE mobile = ? AND failed_tries > 0 AND sent_at > ?',
+      'SELECT COALESCE(SUM(failed_tries), 0) AS n FROM sms_codes WHERE mobile = ? AND failed_tries > 0 AND sent_at > ?',
     )
-    .get(mobile, ctx.now() - rate.windowMs) as { n: number; oldest: number | null }
-  if (r.n >= rate.max) {
-    throw new ServiceError(`验证码错误次数过多，请${waitText(minutesLeft(ctx, r.oldest!, rate))}后再试`)
-  }
+    .get(mobile, ctx.now() - all.windowMs) as { n: number }
+  refuseFailingClient(
+    ctx,
+    wrongTriesKey(mobile, client),
+    own,
+    n >= all.max,
+    (minutes) => `验证码错误次数过多，请${waitText(minutes)}后再试`,
+  )
 }
 
 /** Caps what one number receives. */

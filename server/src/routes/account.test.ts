@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
 import { DEFAULT_LIMITS, DEFAULT_TOKEN_IDLE_MS } from '../settings.ts'
@@ -33,9 +34,15 @@ describe('password sign-in', () => {
     const { max, windowMs } = DEFAULT_LIMITS.signInPerMobile
     const wrong = () => t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'nope-nope' })
     const replies = await Promise.all(Array.from({ length: max + 5 }, wrong))
-    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(max)
     const locked = { code: 500, msg: '密码错误次数过多，请15分钟后再试', data: null }
-    expect(replies.filter((r) => r.msg === locked.msg)).toHaveLength(5)
+    // None passes the limit together; past its share of the hashing queue a client is told to wait,
+    // and that counts as no wrong password.
+    const checked = replies.filter((r) => r.msg === '手机号或密码错误').length
+    expect(checked).toBeLessThanOrEqual(max)
+    expect(
+      replies.every((r) => ['手机号或密码错误', '服务繁忙，请稍后再试', locked.msg].includes(r.msg)),
+    ).toBe(true)
+    for (let i = checked; i < max; i++) expect((await wrong()).msg).toBe('手机号或密码错误')
     expect(await t.post(LOGIN, DEMO_MEMBER)).toEqual(locked)
     // Another number from elsewhere is not held up by this number's lock.
     expect((await t.post(LOGIN, DEMO_PROMOTER)).code).toBe(200)
@@ -48,15 +55,48 @@ describe('password sign-in', () => {
   it('limits wrong passwords per client across numbers; a right password does not count', async () => {
     const { max } = DEFAULT_LIMITS.signInPerClient
     for (let i = 0; i < 3; i++) expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(200)
-    const wrong = await Promise.all(
-      Array.from({ length: max }, (_, i) =>
-        t.post(LOGIN, { mobile: `1391234${String(i).padStart(4, '0')}`, password: 'x1x1x1' }),
-      ),
-    )
-    // Attempts beyond the hashing queue are refused as busy; they were counted all the same.
-    expect(wrong.every((r) => ['手机号或密码错误', '服务繁忙，请稍后再试'].includes(r.msg))).toBe(true)
+    for (let i = 0; i < max; i++) {
+      const mobile = `1391234${String(i).padStart(4, '0')}`
+      expect((await t.post(LOGIN, { mobile, password: 'x1x1x1' })).msg).toBe('手机号或密码错误')
+    }
     expect((await t.post(LOGIN, DEMO_PROMOTER)).msg).toBe('密码错误次数过多，请15分钟后再试')
   })
+
+  it("locks out the client that guesses, not the number's owner elsewhere; many guessers slow to one try each", async () => {
+    const { max } = DEFAULT_LIMITS.signInPerMobile
+    const all = DEFAULT_LIMITS.signInPerMobileAll.max
+    const guess = (client: string) =>
+      t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'nope-nope' }, '', client)
+    for (let i = 0; i < max; i++) await guess('10.0.0.1')
+    expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.0.1')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.9.9')).code).toBe(200)
+    // Guessers spread over clients: once everyone's wrong passwords reach the number's limit, a client
+    // that has missed stops at once, and one with no miss of its own (the owner) still signs in.
+    for (let c = 2; (c - 1) * max < all; c++) for (let i = 0; i < max; i++) await guess(`10.0.0.${c}`)
+    expect((await guess('10.0.1.1')).msg).toBe('手机号或密码错误')
+    expect((await guess('10.0.1.1')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.9.9')).code).toBe(200)
+  })
+
+  it('answers a refusal for a limit reached only after a pause, so a flood slows to a trickle', async () => {
+    const slow = await startTestService({ settings: { connections: { refusalDelayMs: 300 } } })
+    try {
+      const wrong = () => slow.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'nope-nope' })
+      for (let i = 0; i < DEFAULT_LIMITS.signInPerMobile.max; i++) await wrong()
+      const started = Date.now()
+      expect((await wrong()).msg).toBe('密码错误次数过多，请15分钟后再试')
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300)
+    } finally {
+      await slow.close()
+    }
+  })
+
+  it.each(['Tovimi2026 ', ' Tovimi2026', 'Tovimi2026\t', '\nTovimi2026\n', 'Tovimi2026\u00a0'])(
+    'signs in with the exact password only, not %j',
+    async (password) => {
+      expect((await t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password })).msg).toBe('手机号或密码错误')
+    },
+  )
 
   it('ends a session unused for the token lifetime; each use starts that time again', async () => {
     const token = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
@@ -134,6 +174,21 @@ describe('password change', () => {
     expect((await t.post(LOGIN, DEMO_MEMBER)).code).toBe(500)
     expect((await t.post(LOGIN, { mobile: DEMO_MEMBER.mobile, password: 'n3wPass!' })).code).toBe(200)
   })
+
+  it('counts a wrong old password as a wrong password of the number, so a stolen token cannot guess', async () => {
+    const token = await t.signIn(DEMO_MEMBER.mobile, DEMO_MEMBER.password)
+    const change = (oldPwd: string) =>
+      t.post('/qbn/api/account/updatePwd', { oldPwd, newPwd: 'n3wPass!' }, token, '10.0.0.1')
+    // Sent at once: past the client's share of the hashing queue the rest wait, none is checked.
+    const flood = await Promise.all(Array.from({ length: 40 }, (_, i) => change(`guess-${i}`)))
+    expect(flood.filter((r) => r.msg === '旧密码不正确').length).toBeLessThanOrEqual(
+      DEFAULT_LIMITS.signInPerMobile.max,
+    )
+    for (let i = 0; i < DEFAULT_LIMITS.signInPerMobile.max; i++) await change(`guess-${i}`)
+    expect((await change(DEMO_MEMBER.password)).msg).toBe('密码错误次数过多，请15分钟后再试')
+    // The owner signing in on another client is neither starved nor locked out by the flood.
+    expect((await t.post(LOGIN, DEMO_MEMBER, '', '10.0.9.9')).code).toBe(200)
+  })
 })
 
 describe('WeChat sign-in', () => {
@@ -182,6 +237,25 @@ describe('WeChat sign-in', () => {
     expect((await wxLogin({ ...wx, unionid: 'other' })).msg).toBe('微信授权已失效，请重新授权')
     const refused = await t.sandbox('POST', '/sandbox/wechat/authorize', { refuse: true })
     expect(refused.status).toBe(403)
+  })
+
+  it('derives identities from a secret of the provider, not from the public name alone', async () => {
+    const wx = await identity('微信用户a1b2c3')
+    const h = createHash('sha256').update('微信用户a1b2c3').digest('hex')
+    expect(wx.openid).not.toContain(h.slice(0, 24))
+    expect(wx.unionid).not.toContain(h.slice(24, 48))
+    expect(
+      (await wxLogin({ ...wx, openid: `sbx-o-${h.slice(0, 24)}`, unionid: `sbx-u-${h.slice(24, 48)}` })).msg,
+    ).toBe('微信授权已失效，请重新授权')
+  })
+
+  it('limits the made-up identities one client presents', async () => {
+    const { max, windowMs } = DEFAULT_LIMITS.wechatSignInsPerClient
+    const wx = await identity('阿花')
+    for (let i = 0; i < max; i++) await wxLogin({ ...wx, openid: `made-up-${i}` })
+    expect((await wxLogin(wx)).msg).toBe('微信登录过于频繁，请15分钟后再试')
+    t.clock.advance(windowMs)
+    expect((await wxLogin(wx)).code).toBe(200)
   })
 
   it("keeps the provider's picture when the avatar sent is no picture address", async () => {

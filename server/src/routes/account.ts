@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountIdByMobile, createAccount } from '../domain/accounts.ts'
 import { issueToken, requireAccount, revokeOtherTokens, revokeTokens } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { isStoredPicture } from '../fileStore.ts'
 import { ok, operations, ServiceError, type FormFields } from '../http.ts'
 import { count, refuseOverLimit } from '../domain/limits.ts'
-import { hashSecret, verifySecret } from '../passwords.ts'
+import { checkPassword } from '../domain/signIn.ts'
+import { hashSecret } from '../passwords.ts'
 import { consumeCode, countCodeCheck, SMS_MODEL } from '../domain/smsCodes.ts'
 import { mobileField } from './sms.ts'
 
@@ -14,7 +15,7 @@ import { mobileField } from './sms.ts'
 const PASSWORD_PATTERN = /^[\x21-\x7e]{6,20}$/
 
 function newPassword(form: FormFields<'newPwd'>): string {
-  const pwd = form.required('newPwd', '新密码')
+  const pwd = form.secret('newPwd', '新密码')
   if (!PASSWORD_PATTERN.test(pwd)) throw new ServiceError('密码需为6-20位字母、数字或符号')
   return pwd
 }
@@ -34,16 +35,27 @@ interface WechatIdentity {
  */
 function presentedIdentity(
   ctx: ServerContext,
+  req: FastifyRequest,
   form: FormFields<'openId' | 'unionId' | 'nickname' | 'avatar'>,
 ): WechatIdentity {
   const openId = form.required('openId', '微信授权信息')
+  // Identities a client made up count against it, as wrong passwords do.
+  const key = `wechat:client:${req.ip}`
+  refuseOverLimit(
+    ctx,
+    key,
+    ctx.settings.limits.wechatSignInsPerClient,
+    (m) => `微信登录过于频繁，请${m}分钟后再试`,
+  )
   const identity = ctx.db
     .prepare(
       'SELECT id, wx_id, union_id, nickname, avatar, account_id FROM wechat_identities WHERE open_id = ?',
     )
     .get(openId) as WechatIdentity | undefined
-  if (!identity || identity.union_id !== form.text('unionId'))
+  if (!identity || identity.union_id !== form.text('unionId')) {
+    count(ctx, key)
     throw new ServiceError('微信授权已失效，请重新授权')
+  }
   const nickname = form.text('nickname').slice(0, 30) || identity.nickname
   // The avatar becomes the account's picture, shown to others with its reviews and fan rows: only a
   // picture address is taken, anything else keeps the provider's picture.
@@ -67,21 +79,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   operation('/qbn/api/account/loginByMobile', async (req, form) => {
     const mobile = form.required('mobile', '手机号')
-    const password = form.required('password', '密码')
-    const { signInPerMobile, signInPerClient } = ctx.settings.limits
-    const tooMany = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
-    refuseOverLimit(ctx, `signIn:mobile:${mobile}`, signInPerMobile, tooMany)
-    refuseOverLimit(ctx, `signIn:client:${req.ip}`, signInPerClient, tooMany)
-    // Counted before the check, so attempts sent at once cannot pass the limit together; a right
-    // password takes its attempt back.
-    const attempts = [count(ctx, `signIn:mobile:${mobile}`), count(ctx, `signIn:client:${req.ip}`)]
+    const password = form.secret('password', '密码')
     const row = db.prepare('SELECT id, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
       { id: number; password_hash: string | null } | undefined
     // One message for an unknown number and a wrong password, after the same work: neither the reply
     // nor its time tells which numbers exist.
-    const right = await verifySecret(password, row?.password_hash ?? null)
+    const right = await checkPassword(ctx, { mobile, client: req.ip }, password, row?.password_hash ?? null)
     if (!row || !right) throw new ServiceError('手机号或密码错误')
-    for (const takeBack of attempts) takeBack()
     return ok({ token: issueToken(ctx, row.id) }, '登录成功')
   })
 
@@ -99,29 +103,37 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const id = accountIdByMobile(ctx, mobile)
     if (id === null) throw new ServiceError('该手机号未注册')
     consumeCode(ctx, attempt, mobile, SMS_MODEL.resetPassword, form.text('validCode'))
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashSecret(pwd), id)
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+      await hashSecret(pwd, [`client:${req.ip}`]),
+      id,
+    )
     revokeTokens(ctx, id)
     return ok(null, '修改成功')
   })
 
   operation('/qbn/api/account/updatePwd', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const oldPwd = form.required('oldPwd', '旧密码')
+    const oldPwd = form.secret('oldPwd', '旧密码')
     const pwd = newPassword(form)
-    const row = db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(id) as {
+    const row = db.prepare('SELECT mobile, password_hash FROM accounts WHERE id = ?').get(id) as {
+      mobile: string
       password_hash: string | null
     }
     if (!row.password_hash) throw new ServiceError('您还未设置密码，请通过“忘记旧密码”设置')
-    if (!(await verifySecret(oldPwd, row.password_hash))) throw new ServiceError('旧密码不正确')
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashSecret(pwd), id)
+    // A wrong old password is a wrong password of the number: a stolen token guesses no faster than a
+    // sign-in would.
+    const check = { mobile: row.mobile, client: req.ip, account: id }
+    if (!(await checkPassword(ctx, check, oldPwd, row.password_hash))) throw new ServiceError('旧密码不正确')
+    const owners = [`client:${req.ip}`, `account:${id}`]
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashSecret(pwd, owners), id)
     // Sessions opened with the old password end; the device that changed it stays signed in, as the
     // screen goes back to where the user was.
     revokeOtherTokens(ctx, id, req)
     return ok(null, '修改密码成功')
   })
 
-  operation('/qbn/api/account/wxAppLogin', async (_req, form) => {
-    const identity = presentedIdentity(ctx, form)
+  operation('/qbn/api/account/wxAppLogin', async (req, form) => {
+    const identity = presentedIdentity(ctx, req, form)
     if (identity.account_id === null) return ok({ hashAccount: false, token: '', wxId: identity.wx_id })
     return ok(
       { hashAccount: true, token: issueToken(ctx, identity.account_id), wxId: identity.wx_id },
@@ -152,7 +164,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   operation('/qbn/api/account/wxBind', async (req, form) => {
     const id = requireAccount(ctx, req)
-    const identity = presentedIdentity(ctx, form)
+    const identity = presentedIdentity(ctx, req, form)
     if (identity.account_id === id) return ok(null, '绑定成功')
     if (identity.account_id !== null) throw new ServiceError('该微信已绑定其他账号')
     if (wechatOf(ctx, id) !== null) throw new ServiceError('您已绑定其他微信')

@@ -3,6 +3,7 @@ import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_MEMBER } from '../seed/accounts.ts'
 import { DEMO_COIN_CARDS } from '../seed/money.ts'
 import { DEFAULT_LIMITS } from '../settings.ts'
+import { hashSecret, verifySecret } from '../passwords.ts'
 import { signInMember, signInPromoter } from '../testing/orders.ts'
 
 let t: TestService
@@ -65,6 +66,16 @@ describe('activation', () => {
     })
     t.clock.advance(cardMissesPerAccount.windowMs)
     expect((await use(member, other!.cardNo, other!.cardPwd)).code).toBe(200)
+  })
+
+  it('counts a try answered busy, while others fill the hashing queue, as no miss', async () => {
+    const stored = await hashSecret('x')
+    const others = Array.from({ length: 40 }, (_, i) =>
+      verifySecret('y', stored, [`client:10.0.0.${i}`]).catch(() => false),
+    )
+    expect(await use(member, 'TV0000000000', '1')).toMatchObject({ msg: '服务繁忙，请稍后再试' })
+    await Promise.all(others)
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM coin_card_attempts').get()).toEqual({ n: 0 })
   })
 })
 

@@ -155,11 +155,12 @@ describe('upload quotas', () => {
   afterEach(async () => {
     await q.close()
   })
-  const send = async (token: string, content = picture(1024)) => {
+  const send = async (token: string, content = picture(1024), client = '127.0.0.1') => {
     const { payload, ...headers } = multipart('file', 'a.png', content)
     const res = await q.app.inject({
       method: 'POST',
       url: '/qbn/api/file/upload',
+      remoteAddress: client,
       headers: { ...headers, token },
       payload,
     })
@@ -199,24 +200,58 @@ describe('upload quotas', () => {
     })
   })
 
+  it('gives one client address a bounded share of the store, whatever its accounts', async () => {
+    q = await startTestService({
+      settings: { limits: { uploadBytesPerClient: 8 * MiB, uploadStoreBytes: 12 * MiB } },
+    })
+    const flooder = '10.0.0.1'
+    const accounts = [
+      await q.signIn('13800000003', 'Tovimi2026'),
+      await q.signIn('13800000004', 'Tovimi2026'),
+      '',
+    ]
+    for (const token of accounts) expect((await send(token, picture(2 * MiB), flooder)).code).toBe(200)
+    expect((await send(accounts[0]!, picture(2 * MiB), flooder)).code).toBe(200)
+    expect(await send('', picture(2 * MiB), flooder)).toMatchObject({ code: 500, msg: '上传的图片已达上限' })
+    expect(
+      (await send(await q.signIn('13800000002', 'Tovimi2026'), picture(20 * 1024), '10.0.0.2')).code,
+    ).toBe(200)
+  })
+
   it('sweeps out pictures nothing refers to once they are a day old, and keeps the rest', async () => {
     q = await startTestService()
     const member = await q.signIn('13800000002', 'Tovimi2026')
     const avatar = (await send(member)).data
     expect((await q.post('/qbn/api/account/update', { avatar }, member)).code).toBe(200)
     const feedback = (await send(member)).data
-    await q.post('/qbn/api/opinion/save', {
-      content: '好用',
-      contactMobile: '13800000002',
-      pictureUrl: feedback,
-    })
+    await q.post(
+      '/qbn/api/opinion/save',
+      { content: '好用', contactMobile: 'x', pictureUrl: feedback },
+      member,
+    )
+    const anonymous = (await send('', picture(1024), '10.0.0.1')).data
+    await q.post(
+      '/qbn/api/opinion/save',
+      { content: '好用', contactMobile: 'x', pictureUrl: anonymous },
+      '',
+      '10.0.0.1',
+    )
+    // Naming pictures one did not upload keeps none of them.
+    const named = (await send(member)).data
+    const strays = (await send('', picture(1024), '10.0.0.2')).data
+    await q.post(
+      '/qbn/api/opinion/save',
+      { content: '好用', contactMobile: 'x', pictureUrl: `${named},${strays}` },
+      '',
+      '10.0.0.3',
+    )
     const unused = (await send(member)).data
     q.clock.advance(23 * 3600_000)
     const recent = (await send(member)).data
     q.clock.advance(2 * 3600_000)
     await send(member)
     const served = async (url: string) => (await q.app.inject({ method: 'GET', url })).statusCode
-    expect(await served(unused)).toBe(404)
-    for (const kept of [avatar, feedback, recent]) expect(await served(kept)).toBe(200)
+    for (const gone of [unused, named, strays]) expect(await served(gone)).toBe(404)
+    for (const kept of [avatar, feedback, anonymous, recent]) expect(await served(kept)).toBe(200)
   })
 })

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context.ts'
 import { FILES_PREFIX, PICTURE_HEADERS, storeFile } from '../fileStore.ts'
 import { ok, operations, ServiceError } from '../http.ts'
 import { optionalAccount } from '../auth.ts'
-import { count, refuseOverLimit } from '../domain/limits.ts'
+import { countWithin } from '../domain/limits.ts'
 import { admitUpload, recordUpload, UPLOADS_DIR } from '../domain/uploads.ts'
 
 /**
@@ -67,16 +67,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       accountId === null
         ? [`upload:client:${req.ip}`, anonymousUploadsPerClient]
         : [`upload:account:${accountId}`, uploadsPerAccount]
-    refuseOverLimit(ctx, key, rate, (minutes) => `上传过于频繁，请${minutes}分钟后再试`)
-    count(ctx, key)
+    countWithin(ctx, key, rate, (minutes) => `上传过于频繁，请${minutes}分钟后再试`)
     const content = await readUpload(req)
     if (content.length === 0) throw new ServiceError('图片内容为空')
     const type = pictureType(content)
     if (!type) throw new ServiceError('仅支持PNG、JPG、GIF、WebP格式的图片')
-    admitUpload(ctx, accountId, content.length)
+    const by = { accountId, client: req.ip }
+    admitUpload(ctx, by, content.length)
     const name = `${randomBytes(16).toString('hex')}.${type}`
     // The record first: a crash between the two leaves a record the sweep clears, never a file it misses.
-    recordUpload(ctx, name, accountId, content.length)
+    recordUpload(ctx, name, by, content.length)
     return ok(storeFile(ctx, UPLOADS_DIR, name, content), '上传成功')
   })
 

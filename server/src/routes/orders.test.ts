@@ -4,10 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing/service.ts'
 import { DEMO_MEMBER } from '../seed/accounts.ts'
 import { PAY_WINDOW_MS } from '../domain/orderFlow.ts'
+import { DEFAULT_LIMITS } from '../settings.ts'
 import {
   goodsIdOf,
   orderDetail,
   place,
+  type Placed,
   placeAndPay,
   setCoins,
   signInMember,
@@ -188,6 +190,25 @@ describe('payment', () => {
     expect(pay.body).toMatchObject({ code: 500, msg: '支付单已关闭' })
     const repay = await t.post('/qbn/api/goodsOrder/reSave', { id: r.data.orderId, payModel: 1 }, token)
     expect(repay).toMatchObject({ code: 500, msg: '订单已超时取消' })
+  })
+})
+
+describe('unpaid stock', () => {
+  it('bounds the units of a goods one account, and one client, holds unpaid; paying frees the share', async () => {
+    const { unpaidUnitsPerAccount: perAccount, unpaidUnitsPerClient: perClient } = DEFAULT_LIMITS
+    const hoard = (tok: string, num: number, client = '127.0.0.1') =>
+      t.post<Placed>('/qbn/api/goodsOrder/save', { goodsId: voucher, num, payModel: 1 }, tok, client)
+    const refused = { code: 500, msg: '待支付的数量已达上限，请先支付或取消未支付的订单', data: null }
+    const first = await hoard(token, perAccount)
+    expect(first.code).toBe(200)
+    expect(await hoard(token, 1, '10.0.0.1')).toEqual(refused)
+    // Another account from the same client address shares that client's bound.
+    const promoter = await signInPromoter(t)
+    expect(await hoard(promoter, perClient - perAccount + 1)).toEqual(refused)
+    expect((await hoard(promoter, 1, '10.0.0.2')).code).toBe(200)
+    // A paid order holds no stock for payment any more.
+    await t.sandbox('POST', `/sandbox/pay/${first.data.data!.payNo}/complete`)
+    expect((await hoard(token, 1)).code).toBe(200)
   })
 })
 

@@ -157,6 +157,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       skuId: optionalId(form.text('goodsSkuId'), '商品规格'),
       deductionCoin: form.int('deductionCoin', 0),
       payModel: form.int('payModel', 0),
+      client: req.ip,
     })
     if (!payment) await drawCouponPictures(ctx, order.id)
     return ok({ payFlag: payment !== null, data: payment, orderId: order.id })

@@ -1,3 +1,4 @@
+import { DEFAULT_LIMITS } from '../settings.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_PROMOTER } from '../seed/accounts.ts'
 import { startTestService, type TestService } from '../testing/service.ts'
@@ -135,6 +136,17 @@ describe('profile changes', () => {
     expect((await save({ content: '', contactMobile: 'x' })).msg).toBe('请填写反馈内容')
     const six = Array.from({ length: 6 }, (_, i) => `/files/uploads/${i}.png`).join(',')
     expect((await save({ content: '图', contactMobile: 'x', pictureUrl: six })).msg).toBe('最多可上传5张图片')
+  })
+
+  it('limits the feedback one client posts', async () => {
+    const { max, windowMs } = DEFAULT_LIMITS.feedbackPerClient
+    const save = (client: string) =>
+      t.post('/qbn/api/opinion/save', { content: '很好用', contactMobile: 'x' }, '', client)
+    for (let i = 0; i < max; i++) expect((await save('10.0.0.1')).code).toBe(200)
+    expect((await save('10.0.0.1')).msg).toBe('提交过于频繁，请60分钟后再试')
+    expect((await save('10.0.0.2')).code).toBe(200)
+    t.clock.advance(windowMs)
+    expect((await save('10.0.0.1')).code).toBe(200)
   })
 })
 

@@ -5,6 +5,7 @@ import { isStoredPicture } from '../fileStore.ts'
 import { yuan } from '../format.ts'
 import { ok, operations, ServiceError, type FormFields } from '../http.ts'
 import { invitationPictureUrl } from './promotion.ts'
+import { countWithin } from '../domain/limits.ts'
 import { consumeCode, countCodeCheck, SMS_MODEL } from '../domain/smsCodes.ts'
 
 /** The account record of `mine` and the operations that change it. */
@@ -189,14 +190,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   operation('/qbn/api/opinion/save', async (req, form) => {
+    // Feedback takes no account, so each client address has a rate, every post counted.
+    const rate = ctx.settings.limits.feedbackPerClient
+    countWithin(ctx, `feedback:client:${req.ip}`, rate, (m) => `提交过于频繁，请${m}分钟后再试`)
     const content = limited(form, 'content', '反馈内容', 500)
     const contact = limited(form, 'contactMobile', '联系方式', 50)
     const pictures = form.text('pictureUrl').split(',').filter(Boolean)
     if (pictures.length > 5) throw new ServiceError('最多可上传5张图片')
     if (!pictures.every((p) => isStoredPicture(ctx, p))) throw new ServiceError('图片地址不正确')
     db.prepare(
-      'INSERT INTO opinions (account_id, contact_mobile, content, picture_url, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(optionalAccount(ctx, req), contact, content, pictures.join(','), ctx.now())
+      'INSERT INTO opinions (account_id, client, contact_mobile, content, picture_url, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(optionalAccount(ctx, req), req.ip, contact, content, pictures.join(','), ctx.now())
     return ok(null, '提交成功，感谢您的反馈')
   })
 }

@@ -7,7 +7,7 @@ import { dateTime, yuan } from '../format.ts'
 import { ok, operations, page, paging, ServiceError } from '../http.ts'
 import { goodsShareUrl, invitationLink, publicOrigin, shopShareUrl } from '../links.ts'
 import { invitationSvg, posterSvg } from '../pictures.ts'
-import { count, refuseOverLimit } from '../domain/limits.ts'
+import { countWithin } from '../domain/limits.ts'
 
 /** Invitations, fans, the promoter application and share posters. */
 
@@ -153,14 +153,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   operation('/qbn/api/account/genderQrcode', async (req, form) => {
     // Drawing is work and every poster is a file: each client may ask for a few an hour, counted first.
-    const client = `poster:client:${req.ip}`
-    refuseOverLimit(
-      ctx,
-      client,
-      ctx.settings.limits.postersPerClient,
-      (m) => `生成海报过于频繁，请${m}分钟后再试`,
-    )
-    count(ctx, client)
+    const rate = ctx.settings.limits.postersPerClient
+    countWithin(ctx, `poster:client:${req.ip}`, rate, (m) => `生成海报过于频繁，请${m}分钟后再试`)
     const id = Number(form.required('id', '编号'))
     const lb = form.text('lb')
     const url = form.required('url', '分享链接')

@@ -190,6 +190,45 @@ describe('SMS caps', () => {
     })
   })
 
+  it("locks out the client that guesses codes and passwords, not the number's owner on another client", async () => {
+    const victim = DEMO_MEMBER.mobile
+    const attacker = '10.0.0.1'
+    const owner = '10.0.9.9'
+    const signIn = (validCode: string, client: string) =>
+      t.post(REGISTER, { mobile: victim, validCode }, '', client)
+    for (let round = 0; round < 2; round++) {
+      await t.post(SMS, { mobile: victim, model: 1 }, '', attacker)
+      const code = await t.latestCode(victim)
+      for (let i = 0; i < 5; i++) await signIn(wrongFor(code), attacker)
+      t.clock.advance(MINUTE)
+    }
+    for (let i = 0; i < 5; i++)
+      await t.post('/qbn/api/account/loginByMobile', { mobile: victim, password: 'nope-nope' }, '', attacker)
+    // The code the attacker missed five times is dead for the attacker only.
+    await t.post(SMS, { mobile: victim, model: 1 }, '', owner)
+    const code = await t.latestCode(victim)
+    for (let i = 0; i < 5; i++) await signIn(wrongFor(code), attacker)
+    expect((await signIn(code, attacker)).msg).toMatch(/^验证码错误次数过多/)
+    expect((await signIn(code, owner)).code).toBe(200)
+    expect((await t.post('/qbn/api/account/loginByMobile', DEMO_MEMBER, '', owner)).code).toBe(200)
+  })
+
+  it('backs a number off once wrong codes from everyone pass its limit: only a client with no miss may try', async () => {
+    const all = DEFAULT_LIMITS.smsWrongTriesPerMobileAll.max
+    for (let miss = 0, c = 1; miss < all; c++) {
+      await send()
+      const code = await t.latestCode(NEW_NUMBER)
+      for (let i = 0; i < 5 && miss < all; i++, miss++)
+        await t.post(REGISTER, { mobile: NEW_NUMBER, validCode: wrongFor(code) }, '', `10.0.0.${c}`)
+      t.clock.advance(MINUTE)
+    }
+    await send()
+    const code = await t.latestCode(NEW_NUMBER)
+    const from = (client: string) => t.post(REGISTER, { mobile: NEW_NUMBER, validCode: code }, '', client)
+    expect((await from('10.0.0.1')).msg).toBe('验证码错误次数过多，请24小时后再试')
+    expect((await from('10.0.9.9')).code).toBe(200)
+  })
+
   it('prints codes to the console only when the setting allows it', async () => {
     const quiet = await startTestService({ settings: { smsConsole: false } })
     try {

@@ -62,6 +62,7 @@ function buy(ctx: ServerContext, buyer: number, p: Purchase): number {
     skuId: p.sku ?? null,
     deductionCoin: p.coins ?? 0,
     payModel: 1,
+    client: '',
   })
   if (payment && !p.unpaid) completePayment(ctx, payment.payNo)
   return order.id

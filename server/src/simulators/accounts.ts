@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { decideReview, PROMOTER_REVIEW, REAL_NAME_REVIEW, type AccountReview } from '../domain/accounts.ts'
 import type { ServerContext } from '../context.ts'
@@ -34,9 +34,22 @@ interface Identity {
   nickName: string
 }
 
+/**
+ * The provider's own secret, made once and kept with the database: identities are derived from it, so
+ * knowing a user's name (a public nickname) tells nobody their ids.
+ */
+function providerSecret(ctx: ServerContext): string {
+  ctx.db
+    .prepare("INSERT OR IGNORE INTO simulator_secrets (name, value) VALUES ('wechat', ?)")
+    .run(randomBytes(32).toString('hex'))
+  return (
+    ctx.db.prepare("SELECT value FROM simulator_secrets WHERE name = 'wechat'").get() as { value: string }
+  ).value
+}
+
 /** The provider's identity for a name: the same name always gives the same WeChat user. */
 function identityFor(ctx: ServerContext, name: string): Identity {
-  const h = createHash('sha256').update(name).digest('hex')
+  const h = createHmac('sha256', providerSecret(ctx)).update(name).digest('hex')
   const openid = `sbx-o-${h.slice(0, 24)}`
   const existing = ctx.db
     .prepare('SELECT union_id, nickname, avatar FROM wechat_identities WHERE open_id = ?')

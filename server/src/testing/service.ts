@@ -21,11 +21,12 @@ export interface TestService {
   clock: SandboxClock
   /** Console lines the service wrote (request lines, SMS codes). */
   logs: string[]
-  /** A form-encoded POST, as the client's pipeline sends it; answers the envelope. */
+  /** A form-encoded POST, as the client's pipeline sends it, from `client` (default 127.0.0.1). */
   post<T = unknown>(
     path: string,
     fields?: Record<string, string | number>,
     token?: string,
+    client?: string,
   ): Promise<Envelope<T>>
   /** A JSON request to a simulator; answers the status and the parsed body. */
   sandbox<T = unknown>(
@@ -91,7 +92,11 @@ function newContext(
     now: clock.now,
     sandbox: true,
     filesDir,
-    settings: serviceSettings(TEST_ORIGIN, settings),
+    // Refusals for a limit are answered at once unless a test is about their pause.
+    settings: serviceSettings(TEST_ORIGIN, {
+      ...settings,
+      connections: { refusalDelayMs: 0, ...settings.connections },
+    }),
     log: (line) => logs.push(line),
   }
   attachClock(ctx, clock)
@@ -113,11 +118,17 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
   const app = await buildApp(ctx)
   await app.ready()
 
-  const post = async <T>(path: string, fields: Record<string, string | number> = {}, token = '') => {
+  const post = async <T>(
+    path: string,
+    fields: Record<string, string | number> = {},
+    token = '',
+    client = '127.0.0.1',
+  ) => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     const res = await app.inject({
       method: 'POST',
       url: path,
+      remoteAddress: client,
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', token },
       payload: body,
     })
