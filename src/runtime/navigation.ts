@@ -45,6 +45,12 @@ interface Located {
   style: WindowStyle
 }
 
+/**
+ * How long after a page's own back has uncovered the page beneath a navigation asked by that page is
+ * still the same tap: the second touch of a double tap on a back arrow lands on the page revealed.
+ */
+export const DOUBLE_TAP_MS = 700
+
 /** A screen without behaviour: pages whose screen is not built yet show their registry title only. */
 export const blankScreen: ScreenFactory = () => ({ state: {} })
 
@@ -66,6 +72,8 @@ export function createRuntime(options: RuntimeOptions) {
   const onTopSteps = new Map<number, (() => void)[]>()
   /** By page id, the navigation a page asked for that is not yet applied (see `navigator`). */
   const asked = new Map<number, Promise<void>>()
+  /** By page id, when a page's own back last uncovered the page. */
+  const uncovered = new Map<number, number>()
 
   const call = (entry: PageEntry, hook: keyof ScreenModel, ...args: unknown[]): void => {
     const fn = entry.model[hook]
@@ -88,6 +96,7 @@ export function createRuntime(options: RuntimeOptions) {
     lifetimes.get(entry.id)?.abort()
     lifetimes.delete(entry.id)
     onTopSteps.delete(entry.id)
+    uncovered.delete(entry.id)
     call(entry, 'onUnload')
     if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
   }
@@ -174,6 +183,18 @@ export function createRuntime(options: RuntimeOptions) {
     return loc
   }
 
+  /** Closes `count` pages (at least one, never the last); `byPage` when a page's own back asked it. */
+  const popPages = (count: number | undefined, byPage: boolean): Promise<void> =>
+    enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(count ?? 1) || 1), stack.length - 1)
+      if (n <= 0) return
+      for (const entry of stack.splice(stack.length - n, n).reverse()) unload(entry)
+      const now = top()
+      if (!now) return
+      if (byPage) uncovered.set(now.id, Date.now())
+      call(now, 'onShow')
+    })
+
   /**
    * The verbs, resolving relative paths against the route `from` gives when a verb is called: a page's
    * own navigator resolves against that page, wherever the stack stands when the step runs.
@@ -189,14 +210,7 @@ export function createRuntime(options: RuntimeOptions) {
         await start(entry)
       })
     },
-    pop: (count = 1) =>
-      enqueue(async () => {
-        const n = Math.min(Math.max(1, Math.floor(count) || 1), stack.length - 1)
-        if (n <= 0) return
-        for (const entry of stack.splice(stack.length - n, n).reverse()) unload(entry)
-        const now = top()
-        if (now) call(now, 'onShow')
-      }),
+    pop: (count) => popPages(count, false),
     replace(path) {
       const at = from()
       return enqueue(async () => {
@@ -257,10 +271,17 @@ export function createRuntime(options: RuntimeOptions) {
     },
   })
 
+  /** A page a page's own back uncovered a moment ago: what it asks now is the second tap of that back. */
+  const justUncovered = (page: Pick<PageEntry, 'id'>): boolean => {
+    const at = uncovered.get(page.id)
+    return at !== undefined && Date.now() - at < DOUBLE_TAP_MS
+  }
+
   /**
    * A page's own verbs: one navigation per tap. A verb the page asks while a navigation it asked is
    * still waiting or being applied is dropped (a second quick tap on a row or a back arrow), and hands
-   * back the navigation already under way.
+   * back the navigation already under way; so is a verb of the page that a page's own back has just
+   * uncovered.
    */
   const pageVerbs = (page: Pick<PageEntry, 'id' | 'route'>): PathNavigator => {
     const all = verbs(() => page.route)
@@ -272,13 +293,17 @@ export function createRuntime(options: RuntimeOptions) {
           options.log(`${page.route}: a navigation is under way, another is dropped`)
           return pending
         }
+        if (justUncovered(page)) {
+          options.log(`${page.route}: just uncovered by a back, its navigation is dropped`)
+          return Promise.resolve()
+        }
         const applied = verb(...args).finally(() => asked.delete(page.id))
         asked.set(page.id, applied)
         return applied
       }
     const guarded: PathNavigator = {
       push: once(all.push),
-      pop: once(all.pop),
+      pop: once((count?: number) => popPages(count, true)),
       replace: once(all.replace),
       relaunch: once(all.relaunch),
       switchTab: once(all.switchTab),
