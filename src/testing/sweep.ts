@@ -28,6 +28,11 @@ export interface PageFixture {
   perTap?: string[]
   /** What a view hands the taps that need a particular argument (an id-card side). */
   args?: Record<string, unknown[]>
+  /**
+   * The fields the view lets the user type into, where its `input` takes other names as well; else
+   * every empty text field of the page's state is typed into.
+   */
+  typed?: string[]
 }
 
 /** Long enough for every late reply of a run to have come, and for the count-downs they start to end. */
@@ -53,6 +58,8 @@ const REPLY_SHAPES: Partial<Record<OperationPath, 'list' | 'text' | 'count'>> = 
  * in the page's state; a record that is also the first of two pages of one row.
  */
 function sample(path: string, seq: number): unknown {
+  // The switch a page asks itself is the one the launch got.
+  if (path.endsWith('?code=SYS_BAS_ONOFF')) return 'Y'
   const mark = seq + 1
   const row = {
     id: mark,
