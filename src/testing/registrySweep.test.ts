@@ -10,11 +10,10 @@ import {
   openUnder,
   repeated,
   snapshot,
-  TAPPED,
   type Action,
   type Fault,
 } from './sweep'
-import { faultsOf, fixtureOf, note, TAPS_WITH_ARGUMENT, watchUnhandled } from './sweepPages'
+import { argsOf, faultsOf, fixtureOf, note, tapsOf, watchUnhandled } from './sweepPages'
 
 watchUnhandled()
 
@@ -35,7 +34,7 @@ async function tapTwice(path: PagePath, action: Action, fault: Fault) {
   const opened = await openUnder(path, fixtureOf(path), 'inOrder')
   const { t, model } = opened
   const run = actionsOf(model).find((a) => a.name === action.name)!.run
-  const args = fixtureOf(path).args?.[action.name] ?? (action.arity ? [TAPPED] : [])
+  const args = argsOf(path, action)
   // What the page asked as it opened (the home's location prompt) is answered before the taps.
   while (t.ui.openModals.length) t.ui.answer(true)
   await t.advance(LATE_MS)
@@ -88,7 +87,7 @@ describe.each(pages.map((p) => p.path))('%s', (path) => {
   it('each action tapped twice sends one request, asks once and navigates at most once', async () => {
     const { model } = await openUnder(path, fixtureOf(path), 'inOrder')
     const perTap = new Set([...RELOADS, ...(fixtureOf(path).perTap ?? [])])
-    const actions = actionsOf(model).filter((a) => a.arity === 0 || TAPS_WITH_ARGUMENT.has(a.name))
+    const actions = tapsOf(model)
     for (const action of actions) {
       const late = await tapTwice(path, action, 'outOfOrder')
       ran.actions++

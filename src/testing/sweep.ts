@@ -2,7 +2,7 @@ import { isTabPage } from '../runtime/pages'
 import type { PagePath } from '../runtime/pageStyles'
 import type { ScreenModel } from '../runtime/screen'
 import type { OperationPath } from '../service/types'
-import { blankScreen, bootApp, SWITCH_PATH, type Harness } from './harness'
+import { blankScreen, bootApp, SWITCH_PATH, type BootOptions, type Harness } from './harness'
 import { ok } from './replies'
 import type { Answer, LoggedRequest } from './scriptedService'
 
@@ -134,11 +134,17 @@ export interface Opened {
  * a tab by switching to it, any other page pushed over a blank page over the blank home; shows it
  * again once, pulls it down and reaches its bottom, letting every reply that will come arrive.
  */
-export async function openUnder(path: PagePath, fixture: PageFixture, fault: Fault): Promise<Opened> {
+export async function openUnder(
+  path: PagePath,
+  fixture: PageFixture,
+  fault: Fault,
+  boot: Pick<BootOptions, 'feedback'> = {},
+): Promise<Opened> {
   const screens: Record<string, typeof blankScreen> = {}
   if (path !== 'pages/index/index') screens['pages/index/index'] = blankScreen
   screens[beneath(path)] = blankScreen
   const t = await bootApp({
+    ...boot,
     signedIn: !fixture.signedOut,
     screens,
     script: (service) => void service.answerAll(answering(fault)),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { PagePath } from '../runtime/pageStyles'
-import type { Opened, PageFixture } from './sweep'
+import type { ScreenModel } from '../runtime/screen'
+import { actionsOf, TAPPED, type Action, type Opened, type PageFixture } from './sweep'
 
 // What every sweep over the registry shares: how each page is reached, which of its actions are taps
 // taking an argument, and what went wrong on a page that nothing handled.
@@ -39,7 +40,7 @@ export const FIXTURES: Partial<Record<PagePath, PageFixture>> = {
 }
 
 /** Taps that take what the view hands them (a row, an index); other actions with arguments are inputs. */
-export const TAPS_WITH_ARGUMENT = new Set([
+const TAPS_WITH_ARGUMENT = new Set([
   'openShop',
   'openGoods',
   'openOrder',
@@ -68,6 +69,14 @@ export const TAPS_WITH_ARGUMENT = new Set([
 ])
 
 export const fixtureOf = (path: PagePath): PageFixture => FIXTURES[path] ?? {}
+
+/** What a user can tap on the page: its actions without arguments and the taps that take a row. */
+export const tapsOf = (model: ScreenModel): Action[] =>
+  actionsOf(model).filter((a) => a.arity === 0 || TAPS_WITH_ARGUMENT.has(a.name))
+
+/** What the view hands `action` when it is tapped. */
+export const argsOf = (path: PagePath, action: Action): unknown[] =>
+  fixtureOf(path).args?.[action.name] ?? (action.arity ? [TAPPED] : [])
 
 const unhandled: string[] = []
 /** Notes a throw or a rejection nothing handled. */
