@@ -57,8 +57,9 @@ function windowHistory(): HistoryHost {
         setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state })))
       },
     },
-    addEventListener: (type, listener) => window.addEventListener(type, listener as EventListener),
-    removeEventListener: (type, listener) => window.removeEventListener(type, listener as EventListener),
+    addEventListener: (type, listener) => window.addEventListener(type, listener as unknown as EventListener),
+    removeEventListener: (type, listener) =>
+      window.removeEventListener(type, listener as unknown as EventListener),
   }
 }
 
