@@ -295,11 +295,25 @@ describe('one navigation per tap', () => {
     },
   )
 
-  it('a page uncovered by the browser back navigates at once', async () => {
-    const { nav, routes, run, runtime } = await threePages()
-    await run(nav.pop())
+  it('a page uncovered by a back opens pages forward at once, and one uncovered by the browser back goes back', async () => {
+    const { nav, from, routes, run, runtime } = await threePages()
+    await run(from.pop())
     await run(runtime.navFor(runtime.top()!).push('/pages/aboutUs/aboutUs'))
     expect(routes()).toEqual([...base, 'pages/aboutUs/aboutUs'])
+    await run(nav.pop())
+    await run(runtime.navFor(runtime.top()!).pop())
+    expect(routes()).toEqual(base.slice(0, 1))
+  })
+
+  it('a page that closes itself on a timer leaves the page it uncovers free to go back at once', async () => {
+    const { from, routes, run, runtime } = await threePages()
+    const closing = new Promise<void>((done) =>
+      runtime.top()!.timers.setTimeout(() => void from.pop().then(done), 500),
+    )
+    vi.advanceTimersByTime(500)
+    await closing
+    await run(runtime.navFor(runtime.top()!).pop())
+    expect(routes()).toEqual(base.slice(0, 1))
   })
 
   it('guards each page alone, and not the verbs of the shell and the pipeline', async () => {
