@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp, nextTick, shallowRef } from 'vue'
 import { createTovimiApp } from './App'
 import { createWebPlatform } from './platform/web'
 import { settings } from './settings'
@@ -8,6 +8,7 @@ import { loadPage, prefetchOnApproach, prefetchPageTable } from './shell/pageCod
 import { retryingLoader } from './shell/pageLoad'
 import { createReach, noteReach, watchConnectivity } from './shell/reach'
 import { createShellTitleBar } from './shell/titles'
+import { reconnectsKey } from './components/base/lazyView'
 import type { OpenModal } from './shell/modal'
 import Shell from './shell/Shell.vue'
 
@@ -29,9 +30,17 @@ export function boot(opening?: OpenModal): void {
     afterRender: () => nextTick(),
   })
 
-  createApp(Shell, { app }).provide(shellNoticesKey, { reach, loadFailure: pageCode.failure }).mount('#app')
-  // Back online, the page on top loads again by itself.
-  watchConnectivity(reach, window, () => app.runtime.reconnected())
+  const reconnects = shallowRef(0)
+  createApp(Shell, { app })
+    .provide(shellNoticesKey, { reach, loadFailure: pageCode.failure })
+    .provide(reconnectsKey, reconnects)
+    .mount('#app')
+  // Back online, the page on top loads again by itself, and code that did not arrive is asked again.
+  watchConnectivity(reach, window, () => {
+    reconnects.value++
+    pageCode.reconnected()
+    app.runtime.reconnected()
+  })
   // A touch or a key comes before the tap that may open another page: its code tables start then.
   for (const type of ['pointerdown', 'keydown'])
     window.addEventListener(type, prefetchPageTable, { once: true, passive: true, capture: true })

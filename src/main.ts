@@ -13,15 +13,18 @@ const launched = resolvePath(entryStyle.path, location.pathname)?.route
 const onEntryPage = launched === undefined || launched === entryStyle.path
 const opening = onEntryPage ? openModal(LOCATION_PROMPT) : undefined
 
-// Code that does not arrive (the link dropped after this entry came) is asked for again a while later.
+// Code that does not arrive (the link dropped after this entry came) is asked for again once the
+// browser is back online, or a while later when it never knew it was offline.
 const retryMs = 3000
+function again(what: string, err: unknown, step: () => void): void {
+  console.debug(`${what} did not load: ${err instanceof Error ? err.message : String(err)}`)
+  if (navigator.onLine) setTimeout(step, retryMs)
+  else window.addEventListener('online', step, { once: true })
+}
 function loadApp(): void {
   import('./boot').then(
     ({ boot }) => boot(opening),
-    (err: unknown) => {
-      console.debug(`the app's code did not load: ${err instanceof Error ? err.message : String(err)}`)
-      setTimeout(loadApp, retryMs)
-    },
+    (err: unknown) => again("the app's code", err, loadApp),
   )
 }
 // Asked for as the modal's frame is drawn, the code arrives, and runs, after that frame.
@@ -35,15 +38,16 @@ else loadApp()
 const workerDelayMs = 3000
 const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0)
-window.addEventListener(
-  'load',
-  () =>
-    setTimeout(
-      () =>
-        whenIdle(
-          () => void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true })),
-        ),
-      workerDelayMs,
-    ),
-  { once: true },
-)
+function registerWorker(): void {
+  import('virtual:pwa-register').then(
+    (pwa) =>
+      void pwa.registerSW({
+        immediate: true,
+        onRegisterError: (err: unknown) => again('the offline worker', err, registerWorker),
+      }),
+    (err: unknown) => again("the offline worker's code", err, registerWorker),
+  )
+}
+window.addEventListener('load', () => setTimeout(() => whenIdle(registerWorker), workerDelayMs), {
+  once: true,
+})

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createRuntime, type Runtime } from './navigation'
+import { createRuntime, DOUBLE_TAP_MS, type Runtime } from './navigation'
 import { parseQuery, withQuery } from '../lib/query'
 import type { Navigator, PageLink } from './navigator'
 import { resolvePath } from './path'
@@ -271,10 +271,49 @@ describe('one navigation per tap', () => {
     await first
     expect(routes()).toEqual(left)
     expect(loads(events).length).toBeLessThanOrEqual(1)
-    // Once applied, the page (or the one it opened) navigates again.
+    // Once applied, the page (or the one it opened or uncovered) navigates again.
+    vi.advanceTimersByTime(DOUBLE_TAP_MS)
     const now = runtime.navFor(runtime.top()!)
     await run(now.push('/pages/aboutUs/aboutUs'))
     expect(routes().at(-1)).toBe('pages/aboutUs/aboutUs')
+  })
+
+  it.each([
+    ['pop', (n: Navigator) => n.pop(), base.slice(0, 1)],
+    ['switch tab', (n: Navigator) => n.switchTab('/pages/index/mine'), ['pages/index/mine']],
+  ])(
+    'a double tap on a back arrow closes one page: the %s of the page it uncovers is dropped for a moment',
+    async (_verb, back, later) => {
+      const { from, routes, run, runtime } = await threePages()
+      await run(from.pop())
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 1)
+      await run(back(runtime.navFor(runtime.top()!)))
+      expect(routes()).toEqual(base)
+      vi.advanceTimersByTime(1)
+      await run(back(runtime.navFor(runtime.top()!)))
+      expect(routes()).toEqual(later)
+    },
+  )
+
+  it('a page uncovered by a back opens pages forward at once, and one uncovered by the browser back goes back', async () => {
+    const { nav, from, routes, run, runtime } = await threePages()
+    await run(from.pop())
+    await run(runtime.navFor(runtime.top()!).push('/pages/aboutUs/aboutUs'))
+    expect(routes()).toEqual([...base, 'pages/aboutUs/aboutUs'])
+    await run(nav.pop())
+    await run(runtime.navFor(runtime.top()!).pop())
+    expect(routes()).toEqual(base.slice(0, 1))
+  })
+
+  it('a page that closes itself on a timer leaves the page it uncovers free to go back at once', async () => {
+    const { from, routes, run, runtime } = await threePages()
+    const closing = new Promise<void>((done) =>
+      runtime.top()!.timers.setTimeout(() => void from.pop().then(done), 500),
+    )
+    vi.advanceTimersByTime(500)
+    await closing
+    await run(runtime.navFor(runtime.top()!).pop())
+    expect(routes()).toEqual(base.slice(0, 1))
   })
 
   it('guards each page alone, and not the verbs of the shell and the pipeline', async () => {

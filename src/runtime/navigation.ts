@@ -3,7 +3,7 @@ import { entryPage, findPage, isTabPage } from './pages'
 import type { WindowStyle } from './windowStyle'
 import type { Query } from '../lib/query'
 import { resolvePath } from './path'
-import { createPageTimers, type PageTimers } from './timers'
+import { createPageTimers, inTimerStep, type PageTimers } from './timers'
 import type { ScreenFactory, ScreenModel } from './screen'
 import type { Navigator } from './navigator'
 
@@ -45,6 +45,13 @@ interface Located {
   style: WindowStyle
 }
 
+/**
+ * How long after a page's own back has uncovered the page beneath a back asked by that page (a pop, or
+ * the switch to a tab a back arrow makes) is still the same tap: the second touch of a double tap on a
+ * back arrow lands on the arrow of the page revealed. What the page opens forward goes at once.
+ */
+export const DOUBLE_TAP_MS = 700
+
 /** A screen without behaviour: pages whose screen is not built yet show their registry title only. */
 export const blankScreen: ScreenFactory = () => ({ state: {} })
 
@@ -66,6 +73,8 @@ export function createRuntime(options: RuntimeOptions) {
   const onTopSteps = new Map<number, (() => void)[]>()
   /** By page id, the navigation a page asked for that is not yet applied (see `navigator`). */
   const asked = new Map<number, Promise<void>>()
+  /** The page the last navigation uncovered, when that was a page's own back, and when. */
+  let uncovered: { id: number; at: number } | null = null
 
   const call = (entry: PageEntry, hook: keyof ScreenModel, ...args: unknown[]): void => {
     const fn = entry.model[hook]
@@ -136,6 +145,7 @@ export function createRuntime(options: RuntimeOptions) {
       .then(async () => {
         applying = true
         applied += 1
+        uncovered = null
         await op()
       })
       .catch((err: unknown) => {
@@ -174,6 +184,18 @@ export function createRuntime(options: RuntimeOptions) {
     return loc
   }
 
+  /** Closes `count` pages (at least one, never the last); `byPage` when a page's own back was tapped. */
+  const popPages = (count: number | undefined, byPage: boolean): Promise<void> =>
+    enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(count ?? 1) || 1), stack.length - 1)
+      if (n <= 0) return
+      for (const entry of stack.splice(stack.length - n, n).reverse()) unload(entry)
+      const now = top()
+      if (!now) return
+      if (byPage) uncovered = { id: now.id, at: Date.now() }
+      call(now, 'onShow')
+    })
+
   /**
    * The verbs, resolving relative paths against the route `from` gives when a verb is called: a page's
    * own navigator resolves against that page, wherever the stack stands when the step runs.
@@ -189,14 +211,7 @@ export function createRuntime(options: RuntimeOptions) {
         await start(entry)
       })
     },
-    pop: (count = 1) =>
-      enqueue(async () => {
-        const n = Math.min(Math.max(1, Math.floor(count) || 1), stack.length - 1)
-        if (n <= 0) return
-        for (const entry of stack.splice(stack.length - n, n).reverse()) unload(entry)
-        const now = top()
-        if (now) call(now, 'onShow')
-      }),
+    pop: (count) => popPages(count, false),
     replace(path) {
       const at = from()
       return enqueue(async () => {
@@ -257,20 +272,29 @@ export function createRuntime(options: RuntimeOptions) {
     },
   })
 
+  /** A page a page's own back uncovered a moment ago: a back it asks now is the second tap of that back. */
+  const justUncovered = (page: Pick<PageEntry, 'id'>): boolean =>
+    uncovered?.id === page.id && Date.now() - uncovered.at < DOUBLE_TAP_MS
+
   /**
    * A page's own verbs: one navigation per tap. A verb the page asks while a navigation it asked is
    * still waiting or being applied is dropped (a second quick tap on a row or a back arrow), and hands
-   * back the navigation already under way.
+   * back the navigation already under way; so is a back of the page that a page's own back has just
+   * uncovered.
    */
   const pageVerbs = (page: Pick<PageEntry, 'id' | 'route'>): PathNavigator => {
     const all = verbs(() => page.route)
     const once =
-      <A extends unknown[]>(verb: (...args: A) => Promise<void>) =>
+      <A extends unknown[]>(verb: (...args: A) => Promise<void>, isBack = false) =>
       (...args: A): Promise<void> => {
         const pending = asked.get(page.id)
         if (pending) {
           options.log(`${page.route}: a navigation is under way, another is dropped`)
           return pending
+        }
+        if (isBack && justUncovered(page)) {
+          options.log(`${page.route}: just uncovered by a back, its back is dropped`)
+          return Promise.resolve()
         }
         const applied = verb(...args).finally(() => asked.delete(page.id))
         asked.set(page.id, applied)
@@ -278,10 +302,11 @@ export function createRuntime(options: RuntimeOptions) {
       }
     const guarded: PathNavigator = {
       push: once(all.push),
-      pop: once(all.pop),
+      // A page that closes itself on a timer (after a toast) was not tapped: nothing to drop after it.
+      pop: once((count?: number) => popPages(count, !inTimerStep()), true),
       replace: once(all.replace),
       relaunch: once(all.relaunch),
-      switchTab: once(all.switchTab),
+      switchTab: once(all.switchTab, true),
       route: (target) => all.route.call(guarded, target),
     }
     return guarded

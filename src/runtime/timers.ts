@@ -5,6 +5,18 @@ export interface PageTimers {
   clear(id: number): void
 }
 
+let stepsRunning = 0
+/** Whether a page timer's step is running: what it asks is the page's own doing, not a tap. */
+export const inTimerStep = (): boolean => stepsRunning > 0
+const step = (fn: () => void): void => {
+  stepsRunning++
+  try {
+    fn()
+  } finally {
+    stepsRunning--
+  }
+}
+
 export function createPageTimers(): PageTimers & { clearAll(): void } {
   const live = new Map<number, { kind: 'timeout' | 'interval'; handle: ReturnType<typeof setTimeout> }>()
   let next = 1
@@ -22,14 +34,14 @@ export function createPageTimers(): PageTimers & { clearAll(): void } {
         kind: 'timeout',
         handle: setTimeout(() => {
           live.delete(id)
-          fn()
+          step(fn)
         }, ms),
       })
       return id
     },
     setInterval(fn, ms) {
       const id = next++
-      live.set(id, { kind: 'interval', handle: setInterval(fn, ms) })
+      live.set(id, { kind: 'interval', handle: setInterval(() => step(fn), ms) })
       return id
     },
     clear,

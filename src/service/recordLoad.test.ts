@@ -66,15 +66,21 @@ describe('record load', () => {
 })
 
 describe('filling a form from a load', () => {
-  it('writes only the fields the user has not changed since the load began, a field cleared included', () => {
-    const form = reactive({ bankName: '', cardNum: '', realName: '' })
+  it('never writes a field the user has changed, before the load or while it is out, a field cleared included', () => {
+    const form = reactive({ bankName: '', cardNum: '', realName: '', bankSub: '' })
     const fields = createFormFill(form)
     fields.input('bankName', 'typed before the load')
-    const fill = fields.begin()
     fields.input('cardNum', '6222')
     fields.input('realName', 'x')
     fields.input('realName', '')
-    fill({ bankName: '招商银行', cardNum: '6217000000', realName: '王五' })
-    expect(form).toEqual({ bankName: '招商银行', cardNum: '6222', realName: '' })
+    fields.fill({ bankName: '招商银行', cardNum: '6217000000', realName: '王五', bankSub: '南山支行' })
+    expect(form).toEqual({
+      bankName: 'typed before the load',
+      cardNum: '6222',
+      realName: '',
+      bankSub: '南山支行',
+    })
+    fields.fill({ bankSub: '福田支行' })
+    expect(form.bankSub).toBe('福田支行')
   })
 })

@@ -58,30 +58,33 @@ export function createRecordLoad<T>(options: RecordLoadOptions<T>): RecordLoad<T
   return loads
 }
 
-/** A form that a load fills, and the user's own changes to it. */
+/** A form that loads fill, and the user's own changes to it. */
 export interface FormFill<F extends object> {
-  /** The user's change of a field: no load begun before it writes that field again. */
+  /** The user's change of a field: no load writes that field again. */
   input<K extends keyof F>(name: K, value: F[K]): void
+  /** The user changed `name` by other means (a picture picked or removed). */
+  changed(name: string): void
+  /** Whether the user has changed `name`. */
+  edited(name: string): boolean
   /**
-   * A load of the form's record begins; fill the form with what it brings by the function returned,
-   * which leaves every field the user has changed since.
+   * Fills the form with what a load brought, leaving every field the user has changed: a reload on
+   * reconnect, or a reply that lands while the user types, never takes the user's input.
    */
-  begin(): (values: Partial<F>) => void
+  fill(values: Partial<F>): void
 }
 
 export function createFormFill<F extends object>(form: F): FormFill<F> {
-  let edited = new Set<keyof F>()
+  const edited = new Set<string>()
   return {
     input(name, value) {
-      edited.add(name)
+      edited.add(String(name))
       form[name] = value
     },
-    begin() {
-      const since = (edited = new Set())
-      return (values) => {
-        for (const key of Object.keys(values) as (keyof F)[]) {
-          if (!since.has(key)) form[key] = values[key] as F[keyof F]
-        }
+    changed: (name) => void edited.add(name),
+    edited: (name) => edited.has(name),
+    fill(values) {
+      for (const key of Object.keys(values) as (keyof F & string)[]) {
+        if (!edited.has(key)) form[key] = values[key] as F[keyof F & string]
       }
     },
   }

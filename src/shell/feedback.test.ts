@@ -56,11 +56,14 @@ describe('kit feedback: modals', () => {
     expect(answered).toBe(false)
   })
 
-  it('answers false when the back button closes a modal', async () => {
-    const answer = createVantFeedback().modal({ content: '离开本页？' })
+  it('stays open across history steps, answered only by its buttons', async () => {
+    const answer = createVantFeedback().modal({ title: '定位提示', content: '是否继续？' })
     await until(() => dialogs().length === 1)
     window.dispatchEvent(new PopStateEvent('popstate'))
-    expect(await answer).toBe(false)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(dialogs().filter((d) => d.style.display !== 'none')).toHaveLength(1)
+    tap(dialogs()[0]!, 'confirm')
+    expect(await answer).toBe(true)
   })
 
   it('takes over the modal the launch showed, answered or not, and shows any other ask itself', async () => {

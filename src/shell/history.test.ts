@@ -1,5 +1,6 @@
 import { nextTick, shallowReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { closeOnUserBack } from '../platform/web/userBack'
 import { syncHistory, type HistoryHost } from './history'
 
 /** The browser's session history of one document: entries, the current one, async travel. */
@@ -141,5 +142,24 @@ describe('history sync', () => {
     await settled()
     expect(runtime.stack).toHaveLength(1)
     expect(browser.index).toBe(0)
+  })
+
+  it('closes what waits for the back button on steps the user makes, never on those the app makes', async () => {
+    const { browser, runtime } = await setup()
+    let closed = 0
+    const stop = closeOnUserBack(() => closed++)
+    for (const route of ['a', 'b', 'c']) await runtime.nav.push(route)
+    await settled()
+    await runtime.nav.pop(1)
+    await runtime.nav.switchTab('pages/index/local')
+    await settled()
+    expect([browser.index, closed]).toEqual([0, 0])
+
+    await runtime.nav.push('d')
+    await settled()
+    browser.back()
+    await settled()
+    expect([runtime.stack.length, closed]).toEqual([1, 1])
+    stop()
   })
 })

@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import { encodePairs, type Query } from '../lib/query'
 import type { Runtime } from '../runtime/navigation'
 import { entryPage } from '../runtime/pages'
+import { userSteppedBack } from '../platform/web/userBack'
 
 interface StackState {
   tovimi: string
@@ -26,6 +27,8 @@ export function addressOf(entry: { route: string; query: Query }): string {
  * The browser's back button pops pages; a pop, switch tab or relaunch of the app steps the history
  * back to match; a forward step is undone, since a closed page cannot be reopened from it. Each
  * entry carries its page's address, so the address bar shows the page on top and a reload reopens it.
+ * What closes on the user's back closes on the steps the user makes, never on those the app makes to
+ * follow its pages.
  */
 export function syncHistory(runtime: Pick<Runtime, 'stack' | 'nav'>, host: HistoryHost): () => void {
   // Entries of an earlier visit (before a reload) are told apart from ours by the session mark.
@@ -65,6 +68,7 @@ export function syncHistory(runtime: Pick<Runtime, 'stack' | 'nav'>, host: Histo
     const closed = depth - reached
     travellingTo = null
     depth = reached
+    if (!ours) userSteppedBack()
     if (!ours && closed > 0) void runtime.nav.pop(closed)
     else align()
   }

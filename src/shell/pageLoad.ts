@@ -12,7 +12,7 @@ export type PageLoader<T> = (route: string) => Promise<T>
 /**
  * Wraps the loader of a page's code. When the code fails to arrive (offline, or gone with a new
  * version) the navigation waits on `failure` until the user retries (loaded again) or dismisses it
- * (the navigation is dropped, as before).
+ * (the navigation is dropped, as before); `reconnected` retries it as the connection comes back.
  */
 export function retryingLoader<T>(load: PageLoader<T>, log: (line: string) => void) {
   const failure = shallowRef<LoadFailure | null>(null)
@@ -33,5 +33,5 @@ export function retryingLoader<T>(load: PageLoader<T>, log: (line: string) => vo
       }
     }
   }
-  return { loader, failure }
+  return { loader, failure, reconnected: () => failure.value?.retry() }
 }

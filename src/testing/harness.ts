@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { createTovimiApp, type TovimiApp } from '../App'
 import { createFakePlatform, MemoryKept, MemoryStorage, type FakePlatform } from '../platform/fake'
-import type { DeviceInfo } from '../platform/types'
+import type { DeviceInfo, FeedbackPort } from '../platform/types'
 import { blankScreen, type PageEntry } from '../runtime/navigation'
 import type { ScreenFactory, ScreenModel } from '../runtime/screen'
 import { loadScreen } from '../runtime/screens'
@@ -37,6 +37,8 @@ export interface BootOptions {
   screens?: Record<string, ScreenFactory>
   /** The address the app is opened at (a shared link), as the browser gives its path and query. */
   address?: string
+  /** What the app draws its feedback with, in place of `ui` (the kit's own, in a test with a document). */
+  feedback?: (ui: FakeFeedback) => FeedbackPort
   /** Keep the service, feedback and fakes of an earlier boot (restart). */
   reuse?: { service: ScriptedService; ui: FakeFeedback }
 }
@@ -96,7 +98,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
 
   const app = createTovimiApp({
     platform: device.platform,
-    feedback: ui,
+    feedback: options.feedback?.(ui) ?? ui,
     settings: { ...defaultSettings, baseUrl: BASE_URL },
     loadScreen: (route) =>
       options.screens?.[route] ? Promise.resolve(options.screens[route]) : loadScreen(route),

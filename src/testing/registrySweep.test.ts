@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { pages, type PagePath } from '../runtime/pageStyles'
 import {
   actionsOf,
@@ -10,90 +10,15 @@ import {
   openUnder,
   repeated,
   snapshot,
-  TAPPED,
   type Action,
   type Fault,
-  type Opened,
-  type PageFixture,
 } from './sweep'
+import { argsOf, faultsOf, fixtureOf, note, tapsOf, watchUnhandled } from './sweepPages'
 
-/**
- * The pages that need more than a signed-in user to open (a query, no sign-in), the taps that are each
- * their own request, and the taps that need a particular argument. Every other page of the registry
- * is swept as it stands.
- */
-const FIXTURES: Partial<Record<PagePath, PageFixture>> = {
-  'pages/goods_detail/goods_detail': { query: '?id=7&shopsId=3', perTap: ['toggleFavorite'] },
-  'pages/shop_detail/shop_detail': { query: '?id=3', perTap: ['toggleFavorite'] },
-  'pages/shop_detail/goodsList': { query: '?id=3', perTap: ['search', 'clear'] },
-  'pages/shop_detail/commentList': { query: '?id=3' },
-  'pages/suitUser/suitUser': { query: '?id=7' },
-  'pages/orderDetail/orderDetail': { query: '?id=1' },
-  'pages/applyCancel/applyCancel': { query: '?id=1' },
-  'pages/cancelDetail/cancelDetail': { query: '?id=1' },
-  'pages/commentReply/commentReply': { query: '?id=1' },
-  'pages/newsDetail/newsDetail': { query: '?id=1' },
-  'pages/myOrder/myOrder': { perTap: ['tapTab'] },
-  'pages/index/index': { perTap: ['selectCate'] },
-  'pages/gold_mall/gold_mall': { perTap: ['tapScene'] },
-  'pages/profit/profit': { perTap: ['tapChip', 'tapScene'] },
-  'pages/collection/collection': { perTap: ['tapTab'] },
-  'pages/fan_list/fan_list': { perTap: ['selectTab'] },
-  'pages/login/login': { signedOut: true },
-  'pages/update/updateAuth': { args: { addPicture: ['1'] } },
-  'pages/setting/setting': { args: { open: ['nickname'] } },
-  'pages/login/bindPhone': { query: '?wxId=wx-1', signedOut: true },
-  'pages/testCode/testCode': { query: '?type=login&phone=13800000002', signedOut: true },
-  'pages/retrievePwd/retrievePwd': { signedOut: true },
-  'pages/setPwd/setPwd': { query: '?phone=13800000002', signedOut: true },
-  'pages/wx_login/wx_login': { signedOut: true },
-}
-
-/** Taps that take what the view hands them (a row, an index); other actions with arguments are inputs. */
-const TAPS_WITH_ARGUMENT = new Set([
-  'openShop',
-  'openGoods',
-  'openOrder',
-  'openArticle',
-  'openEntry',
-  'openShortcut',
-  'openAccount',
-  'buyAgain',
-  'review',
-  'pay',
-  'progress',
-  'open',
-  'tapNav',
-  'tapTool',
-  'tapCard',
-  'tapTab',
-  'selectTab',
-  'selectCate',
-  'tapClass',
-  'tapSub',
-  'tapScene',
-  'tapChip',
-  'use',
-  'showReason',
-  'call',
-])
-
-const fixtureOf = (path: PagePath): PageFixture => FIXTURES[path] ?? {}
+watchUnhandled()
 
 /** On every page: `loadData` is the reload a page above asks for, each call a first load of its own. */
 const RELOADS = ['loadData']
-
-const unhandled: string[] = []
-const note = (err: unknown) =>
-  void unhandled.push(err instanceof Error ? (err.stack ?? err.message) : String(err))
-beforeAll(() => void process.on('unhandledRejection', note))
-afterAll(() => void process.off('unhandledRejection', note))
-
-/** What went wrong that nothing handled: a throw, a rejection, a hook the runtime had to catch. */
-const faultsOf = ({ t }: Opened): string[] => [
-  ...unhandled.splice(0),
-  ...t.logs.filter((line) => /^(pages\/\S+ on\w+|navigation) failed: /.test(line)),
-]
 
 const ran = { opened: new Set<string>(), faults: 0, actions: 0 }
 afterAll(() => {
@@ -109,7 +34,7 @@ async function tapTwice(path: PagePath, action: Action, fault: Fault) {
   const opened = await openUnder(path, fixtureOf(path), 'inOrder')
   const { t, model } = opened
   const run = actionsOf(model).find((a) => a.name === action.name)!.run
-  const args = fixtureOf(path).args?.[action.name] ?? (action.arity ? [TAPPED] : [])
+  const args = argsOf(path, action)
   // What the page asked as it opened (the home's location prompt) is answered before the taps.
   while (t.ui.openModals.length) t.ui.answer(true)
   await t.advance(LATE_MS)
@@ -162,7 +87,7 @@ describe.each(pages.map((p) => p.path))('%s', (path) => {
   it('each action tapped twice sends one request, asks once and navigates at most once', async () => {
     const { model } = await openUnder(path, fixtureOf(path), 'inOrder')
     const perTap = new Set([...RELOADS, ...(fixtureOf(path).perTap ?? [])])
-    const actions = actionsOf(model).filter((a) => a.arity === 0 || TAPS_WITH_ARGUMENT.has(a.name))
+    const actions = tapsOf(model)
     for (const action of actions) {
       const late = await tapTwice(path, action, 'outOfOrder')
       ran.actions++

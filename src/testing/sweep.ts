@@ -2,7 +2,7 @@ import { isTabPage } from '../runtime/pages'
 import type { PagePath } from '../runtime/pageStyles'
 import type { ScreenModel } from '../runtime/screen'
 import type { OperationPath } from '../service/types'
-import { blankScreen, bootApp, SWITCH_PATH, type Harness } from './harness'
+import { blankScreen, bootApp, SWITCH_PATH, type BootOptions, type Harness } from './harness'
 import { ok } from './replies'
 import type { Answer, LoggedRequest } from './scriptedService'
 
@@ -28,6 +28,11 @@ export interface PageFixture {
   perTap?: string[]
   /** What a view hands the taps that need a particular argument (an id-card side). */
   args?: Record<string, unknown[]>
+  /**
+   * The fields the view lets the user type into, where its `input` takes other names as well; else
+   * every empty text field of the page's state is typed into.
+   */
+  typed?: string[]
 }
 
 /** Long enough for every late reply of a run to have come, and for the count-downs they start to end. */
@@ -53,6 +58,8 @@ const REPLY_SHAPES: Partial<Record<OperationPath, 'list' | 'text' | 'count'>> = 
  * in the page's state; a record that is also the first of two pages of one row.
  */
 function sample(path: string, seq: number): unknown {
+  // The switch a page asks itself is the one the launch got.
+  if (path.endsWith('?code=SYS_BAS_ONOFF')) return 'Y'
   const mark = seq + 1
   const row = {
     id: mark,
@@ -127,11 +134,17 @@ export interface Opened {
  * a tab by switching to it, any other page pushed over a blank page over the blank home; shows it
  * again once, pulls it down and reaches its bottom, letting every reply that will come arrive.
  */
-export async function openUnder(path: PagePath, fixture: PageFixture, fault: Fault): Promise<Opened> {
+export async function openUnder(
+  path: PagePath,
+  fixture: PageFixture,
+  fault: Fault,
+  boot: Pick<BootOptions, 'feedback'> = {},
+): Promise<Opened> {
   const screens: Record<string, typeof blankScreen> = {}
   if (path !== 'pages/index/index') screens['pages/index/index'] = blankScreen
   screens[beneath(path)] = blankScreen
   const t = await bootApp({
+    ...boot,
     signedIn: !fixture.signedOut,
     screens,
     script: (service) => void service.answerAll(answering(fault)),

@@ -95,6 +95,34 @@ describe.each(twins)('payout binding $page', (twin) => {
   })
 })
 
+describe.each(twins)('payout binding $page back online', (twin) => {
+  it('keeps the typed name, account and picked picture when the failed fill is asked again', async () => {
+    const t = await bootApp({
+      signedIn: true,
+      screens: blankEntry,
+      script: (s) => s.reply(MINE, { transportError: 'offline' }),
+    })
+    const page = await t.push<PayoutBinding>(twin.page)
+    expect(t.service.to(MINE)).toHaveLength(1)
+    page.input('realName', '王小二')
+    page.input('account', 'wang@example.com')
+    t.device.answers.picked = { ok: true, value: [{ path: 'blob:qr', size: 10, name: 'mine.png' }] }
+    await page.grid.pick()
+    await t.settle()
+    // An account not yet bound: its fields come back empty.
+    t.service.reply(MINE, ok({ mobile: '13800000001', [`${twin.prefix}Code`]: '', [`${twin.prefix}Qr`]: '' }))
+    t.app.runtime.reconnected()
+    await t.settle()
+    expect(t.service.to(MINE)).toHaveLength(2)
+    expect([page.state.phone, page.state.realName, page.state.account]).toEqual([
+      '13800000001',
+      '王小二',
+      'wang@example.com',
+    ])
+    expect(page.grid.url()).toBe('https://img.example/mine.png')
+  })
+})
+
 describe('payout binding code and picture', () => {
   it('sends a binding code to the own number, counts "剩余x秒" and ignores a second tap within 60 s', async () => {
     const { t, page } = await openBinding(twins[0])

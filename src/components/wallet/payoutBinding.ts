@@ -34,7 +34,8 @@ export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
     counting: false,
     seconds: 60,
   })
-  const grid = createPictureGrid(ctx, { max: 1 })
+  const fields = createFormFill(state)
+  const grid = createPictureGrid(ctx, { max: 1, onChange: () => fields.changed('qr') })
   const sms = createSmsCode(ctx, {
     seconds: state.seconds,
     pattern: REMAINING_PATTERN,
@@ -44,20 +45,16 @@ export function createPayoutBinding(ctx: ScreenContext, kind: PayoutKind) {
   const field = <S extends 'Code' | 'RealName' | 'Qr'>(suffix: S) => `${kind.prefix}${suffix}` as const
 
   const account = accountLoad(ctx)
-  const fields = createFormFill(state)
-  /** Fills the form from the account, leaving whatever the user has typed or picked since it was asked. */
-  const load = (): Promise<void> => {
-    const fill = fields.begin()
-    const pictureBefore = grid.url()
-    return account.loadInto((record) => {
-      fill({
+  /** Fills the form from the account, leaving whatever the user has typed or picked. */
+  const load = (): Promise<void> =>
+    account.loadInto((record) => {
+      fields.fill({
         phone: record.mobile ?? '',
         account: record[field('Code')] ?? '',
         realName: record[field('RealName')] ?? '',
       })
-      if (grid.url() === pictureBefore) grid.set(record[field('Qr')] ?? '')
+      if (!fields.edited('qr')) grid.set(record[field('Qr')] ?? '')
     })
-  }
 
   const save = (fields: Record<string, string>) =>
     kind.prefix === 'zfb' ? ctx.api.updateZfb(fields) : ctx.api.updateWx(fields)

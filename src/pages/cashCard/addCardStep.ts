@@ -23,11 +23,10 @@ const createAddCardStep = defineScreen((ctx) => {
       if (!query.id) return
       state.form.id = query.id
       // What the user types while the card is on its way is kept.
-      const fill = fields.begin()
       void ctx.api.bankCardDetail({ id: query.id }).then((r) => {
         const card = r.ok ? r.envelope.data : null
         if (!card || ctx.closed.aborted) return
-        fill(Object.fromEntries(REQUIRED.map(([name]) => [name, String(card[name] ?? '')])))
+        fields.fill(Object.fromEntries(REQUIRED.map(([name]) => [name, String(card[name] ?? '')])))
       })
     },
     input(name: CardField, value: string) {

@@ -70,6 +70,21 @@ describe('login screen', () => {
     expect(t.stack).toEqual(['pages/login/login'])
   })
 
+  it('keeps the picked mode, the number and the box when the switch is asked again on reconnect', async () => {
+    const { t, page } = await openLogin('Y')
+    page.switchMode()
+    page.input('phone', '13800000000')
+    page.toggleAgree()
+    t.app.runtime.reconnected()
+    await t.settle()
+    expect(t.service.to(FLAG)).toHaveLength(2)
+    expect(page.state).toMatchObject({ type: 2, phone: '13800000000', checked: true, isFinish: true })
+    void page.submit()
+    await t.settle()
+    expect(t.service.to(LOGIN)).toHaveLength(0)
+    expect(t.entries.at(-1)?.query).toMatchObject({ phone: '13800000000' })
+  })
+
   it.each([
     { phone: '123', toast: '请输入正确手机号' },
     { phone: '12800000000', toast: '请输入正确手机号' },

@@ -5,6 +5,7 @@ import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
 import type { WechatSignInData } from '../../service/types'
 import { completeSignIn } from '../../common/session'
+import { createFormFill } from '../../service/recordLoad'
 
 /** Sign-in mode: 1 password, 2 SMS code. */
 export type LoginMode = 1 | 2
@@ -28,6 +29,8 @@ const createLogin = defineScreen((ctx) => {
     isFinish: false,
   })
 
+  // The switch's reply sets the mode only until the user has picked one, on a reload as well.
+  const fields = createFormFill(state)
   const refresh = (): void => {
     state.isFinish =
       state.type === 1
@@ -83,7 +86,9 @@ const createLogin = defineScreen((ctx) => {
     void ctx.api.aplyFlag().then((outcome) => {
       if (!outcome.ok) return
       state.flag = String(outcome.envelope.data ?? '')
-      if (reducedSet(state.flag)) state.type = 1
+      const mode = state.type
+      if (reducedSet(state.flag)) fields.fill({ type: 1 })
+      if (state.type !== mode) refresh()
     })
 
   return {
@@ -100,7 +105,7 @@ const createLogin = defineScreen((ctx) => {
     },
     onReconnect: loadFlag,
     input(field: LoginField, value: string) {
-      state[field] = value
+      fields.input(field, value)
       refresh()
     },
     toggleAgree() {
@@ -109,10 +114,8 @@ const createLogin = defineScreen((ctx) => {
     },
     /** Clears the inputs and flips the mode; the button keeps its state until the next input. */
     switchMode() {
-      state.phone = ''
-      state.user = ''
-      state.pwd = ''
-      state.type = state.type === 1 ? 2 : 1
+      for (const field of ['phone', 'user', 'pwd'] as const) fields.input(field, '')
+      fields.input('type', state.type === 1 ? 2 : 1)
     },
     // A sign-in in flight, or one that succeeded and is about to leave: further taps send nothing.
     submit: ctx.exclusive(() => (state.type === 1 ? passwordSignIn() : codeSignIn())),

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { accountLoad } from '../../common/account'
 import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
+import { createFormFill } from '../../service/recordLoad'
 import type { AccountRecord } from '../../service/types'
 
 export type AuthField = 'fileList' | 'fileList2' | 'realName' | 'idCard'
@@ -23,8 +24,8 @@ const BUTTONS: Record<number, { text: string; submits: boolean }> = {
 
 const createUpdateAuth = defineScreen((ctx) => {
   // One grid a side, each with its own uploads: the portrait side, then the national-emblem side.
-  const face = createPictureGrid(ctx, { max: 1, onChange: () => check('fileList') })
-  const back = createPictureGrid(ctx, { max: 1, onChange: () => check('fileList2') })
+  const face = createPictureGrid(ctx, { max: 1, onChange: () => picked('fileList') })
+  const back = createPictureGrid(ctx, { max: 1, onChange: () => picked('fileList2') })
   const state = reactive({
     dataInfo: {} as Partial<AccountRecord>,
     ruleForm: {
@@ -37,6 +38,13 @@ const createUpdateAuth = defineScreen((ctx) => {
     errors: { fileList: '', fileList2: '', realName: '', idCard: '' } as Record<AuthField, string>,
     loading: false,
   })
+
+  // A fill, on load or on reconnect, leaves what the user has typed or picked.
+  const fields = createFormFill(state.ruleForm)
+  function picked(side: 'fileList' | 'fileList2'): void {
+    fields.changed(side)
+    check(side)
+  }
 
   function check(field: AuthField): boolean {
     const value = state.ruleForm[field]
@@ -51,10 +59,9 @@ const createUpdateAuth = defineScreen((ctx) => {
   const load = (): void =>
     void account.loadInto((d) => {
       state.dataInfo = d
-      face.set(d.idCardFace ?? '')
-      back.set(d.idCardBack ?? '')
-      state.ruleForm.realName = d.realName ?? ''
-      state.ruleForm.idCard = d.idCard ?? ''
+      if (!fields.edited('fileList')) face.set(d.idCardFace ?? '')
+      if (!fields.edited('fileList2')) back.set(d.idCardBack ?? '')
+      fields.fill({ realName: d.realName ?? '', idCard: d.idCard ?? '' })
     })
 
   return {
@@ -75,7 +82,7 @@ const createUpdateAuth = defineScreen((ctx) => {
       if (account.state.load === 'failed') load()
     },
     input(field: 'realName' | 'idCard', value: string) {
-      state.ruleForm[field] = value
+      fields.input(field, value)
       check(field)
     },
     /** Checks a field when it loses focus. */

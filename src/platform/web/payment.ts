@@ -6,6 +6,7 @@ import 'vant/es/icon/style'
 import { formatFen, toFen } from '../../lib/money'
 import type { PayModel, PaymentPort, Result } from '../types'
 import { parseBody, withTimeout } from './http'
+import { closeOnUserBack } from './userBack'
 
 /** What the cashier sheet shows. */
 export interface CashierView {
@@ -92,6 +93,9 @@ export const askCashier: AskCashier = (view, pay) =>
     const paying = ref(false)
     const error = ref('')
     let outcome: 'paid' | 'left' = 'left'
+    const stopBack = closeOnUserBack(() => {
+      if (!paying.value) show.value = false
+    })
     const host = document.createElement('div')
     document.body.appendChild(host)
     const confirm = async () => {
@@ -118,9 +122,9 @@ export const askCashier: AskCashier = (view, pay) =>
             round: true,
             closeable: !paying.value,
             closeOnClickOverlay: !paying.value,
-            closeOnPopstate: true,
             class: 'tovimi-cashier',
             onClosed: () => {
+              stopBack()
               app.unmount()
               host.remove()
               resolve(outcome)

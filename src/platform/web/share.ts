@@ -5,6 +5,7 @@ import 'vant/es/toast/style'
 import systemShareIcon from '../../static/images/purchase/system-share.svg?url'
 import type { ClipboardPort, Result, ShareContent, SharePort } from '../types'
 import { liveToast } from './liveToast'
+import { closeOnUserBack } from './userBack'
 
 type Choice = 'poster' | 'copy' | 'system'
 
@@ -54,6 +55,7 @@ const OPTIONS: Record<Choice, ShareSheetOption> = {
 export function askShareSheet(title: string, choices: Choice[]): Promise<Choice | null> {
   return new Promise((resolve) => {
     const show = ref(true)
+    const stopBack = closeOnUserBack(() => (show.value = false))
     let chosen: Choice | null = null
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -65,12 +67,13 @@ export function askShareSheet(title: string, choices: Choice[]): Promise<Choice 
           title: '分享至',
           description: title,
           options: choices.map((c) => OPTIONS[c]),
-          closeOnPopstate: true,
+          closeOnPopstate: false,
           onSelect: (_option: ShareSheetOption, index: number) => {
             chosen = choices[index] ?? null
             show.value = false
           },
           onClosed: () => {
+            stopBack()
             app.unmount()
             host.remove()
             resolve(chosen)

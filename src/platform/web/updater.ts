@@ -16,7 +16,6 @@ export function createWebUpdater(browser: BrowserPort): UpdaterPort {
           confirmButtonColor: options.btnBgColor,
           showCancelButton: !options.hidCancelbtn,
           cancelButtonText: defaultCancelText,
-          closeOnPopstate: closable,
           closeOnClickOverlay: closable && !options.hidCancelbtn,
           keyboardEnabled: closable,
           beforeClose: (action: string) => {
@@ -25,7 +24,7 @@ export function createWebUpdater(browser: BrowserPort): UpdaterPort {
             return !options.hidCancelbtn
           },
         },
-        { onClosed: onClose },
+        { onClosed: onClose, closesOnUserBack: closable },
       )
     },
   }

@@ -4,6 +4,7 @@ import 'vant/es/popup/style'
 import 'vant/es/icon/style'
 import type { VideoPort } from '../types'
 import { isOutsideAddress } from './system'
+import { closeOnUserBack } from './userBack'
 
 /** Plays a video over the whole page with the browser's own controls; the close icon or back ends it. */
 export const webVideo: VideoPort = {
@@ -14,6 +15,7 @@ export const webVideo: VideoPort = {
       return
     }
     const show = ref(true)
+    const stopBack = closeOnUserBack(() => (show.value = false))
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp({
@@ -23,9 +25,9 @@ export const webVideo: VideoPort = {
           {
             show: show.value,
             'onUpdate:show': (value: boolean) => (show.value = value),
-            closeOnPopstate: true,
             style: 'width: 100%; height: 100%; max-width: none; background: #000',
             onClosed: () => {
+              stopBack()
               app.unmount()
               host.remove()
             },

@@ -7,6 +7,7 @@ import 'vant/es/icon/style'
 import { settings } from '../../settings'
 import type { Result, WechatAuthPort, WechatIdentity, WechatUserInfo } from '../types'
 import { parseBody, withTimeout } from './http'
+import { closeOnUserBack } from './userBack'
 
 /** What the sandbox's WeChat identity provider answers for an accepted authorisation. */
 export interface WechatProfile {
@@ -101,6 +102,7 @@ export function askConsent(appName = 'Tovimi'): Promise<Consent> {
   ensureSheetStyle()
   return new Promise((resolve) => {
     const show = ref(true)
+    const stopBack = closeOnUserBack(() => (show.value = false))
     const identity = ref('')
     let answer: Consent = null
     const host = document.createElement('div')
@@ -118,9 +120,9 @@ export function askConsent(appName = 'Tovimi'): Promise<Consent> {
             'onUpdate:show': (value: boolean) => (show.value = value),
             position: 'bottom',
             round: true,
-            closeOnPopstate: true,
             class: 'tovimi-wechat-consent',
             onClosed: () => {
+              stopBack()
               app.unmount()
               host.remove()
               resolve(answer)
