@@ -2,32 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isTabPage } from '../runtime/pages'
 import { pages, type PagePath } from '../runtime/pageStyles'
 import { blankScreen, bootApp, type Harness } from './harness'
-import { answering, LATE_MS, snapshot, type PageFixture } from './sweep'
+import { answering, LATE_MS, snapshot } from './sweep'
+import { fixtureOf } from './sweepPages'
 import type { Answer, LoggedRequest } from './scriptedService'
-
-/**
- * The pages that need more than a signed-in user to open: the query a user reaches them with, or no
- * sign-in (their first account is none).
- */
-const FIXTURES: Partial<Record<PagePath, PageFixture>> = {
-  'pages/goods_detail/goods_detail': { query: '?id=7&shopsId=3' },
-  'pages/shop_detail/shop_detail': { query: '?id=3' },
-  'pages/shop_detail/goodsList': { query: '?id=3' },
-  'pages/shop_detail/commentList': { query: '?id=3' },
-  'pages/suitUser/suitUser': { query: '?id=7' },
-  'pages/orderDetail/orderDetail': { query: '?id=1' },
-  'pages/applyCancel/applyCancel': { query: '?id=1' },
-  'pages/cancelDetail/cancelDetail': { query: '?id=1' },
-  'pages/commentReply/commentReply': { query: '?id=1' },
-  'pages/newsDetail/newsDetail': { query: '?id=1' },
-  'pages/login/login': { signedOut: true },
-  'pages/login/bindPhone': { query: '?wxId=wx-1', signedOut: true },
-  'pages/testCode/testCode': { query: '?type=login&phone=13800000002', signedOut: true },
-  'pages/retrievePwd/retrievePwd': { signedOut: true },
-  'pages/setPwd/setPwd': { query: '?phone=13800000002', signedOut: true },
-  'pages/wx_login/wx_login': { signedOut: true },
-}
-const fixtureOf = (path: PagePath): PageFixture => FIXTURES[path] ?? {}
 
 const FIRST = 'token-first'
 const SECOND = 'token-second'
