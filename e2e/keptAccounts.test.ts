@@ -72,8 +72,17 @@ test("a reply asked by one account and answered after another signed in is not k
   await app.waitForRoute('pages/orderDetail/orderDetail')
   await app.top().getByRole('button', { name: '返回' }).tap()
   await app.waitForRoute('pages/myOrder/myOrder')
-  await app.top().getByRole('button', { name: '返回' }).tap()
-  await app.waitForRoute('pages/index/mine')
+  // My orders was just uncovered by a back: a back tapped at once counts as that back's second tap and
+  // is dropped, as the app logs; the user then taps again.
+  let droppedBacks = 0
+  page.on('console', (m) => void (m.text().includes('its back is dropped') && droppedBacks++))
+  while ((await app.route()) !== 'pages/index/mine') {
+    const before = droppedBacks
+    await app.top().getByRole('button', { name: '返回' }).tap()
+    await expect
+      .poll(async () => droppedBacks > before || (await app.route()) === 'pages/index/mine')
+      .toBe(true)
+  }
   await app.top().getByRole('button', { name: '设置' }).tap()
   await app.waitForRoute('pages/setting/setting')
   await app.top().getByRole('button', { name: '退出登录' }).tap()
