@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
-export type Scheme = 'light' | 'dark'
+type Scheme = 'light' | 'dark'
 type TokenSet = ReadonlyMap<string, string>
 
 const darkSet = '@media (prefers-color-scheme: dark)'
@@ -13,7 +14,7 @@ const namedColour = /content="var\((--tovimi-[\w-]+)\)"/
 const styleSheetLink = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g
 
 /** The theme's tokens in each set: the dark set is the light one with its own values over it. */
-export function themeTokens(css: string): Record<Scheme, TokenSet> {
+function themeTokens(css: string): Record<Scheme, TokenSet> {
   const split = css.indexOf(darkSet)
   if (split < 0) throw new Error(`the theme has no ${darkSet} set`)
   const read = (part: string) => [...part.matchAll(declaration)].map((d) => [d[1]!, d[2]!.trim()] as const)
@@ -38,12 +39,16 @@ function valueOf(tokens: TokenSet, name: string): string {
  * entry still runs after them, as scripts wait for the style sheets before them.
  */
 export function firstPaint(themeFile: string): Plugin {
+  let root = process.cwd()
   return {
     name: 'tovimi:first-paint',
+    configResolved(config) {
+      root = config.root
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const sets = themeTokens(readFileSync(themeFile, 'utf8'))
+        const sets = themeTokens(readFileSync(resolve(root, themeFile), 'utf8'))
         const withColours = html.replace(themeColourTag, (tag) => {
           const named = namedColour.exec(tag)
           if (!named) return tag
