@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { firstPaint } from './scripts/firstPaint.ts'
 import { iconFontFile } from './scripts/iconFont.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { entryPage, tabBar } from './src/runtime/pages.ts'
@@ -85,6 +86,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    firstPaint('src/shell/theme.css'),
     launchChunks,
     installable,
   ],

@@ -71,6 +71,8 @@ const icons = {
   'icon-192.png': [192, (x, y) => (!inside(x, y, 0.18) ? clear : plain(x, y) ? white : orange)],
   'icon-512.png': [512, (x, y) => (!inside(x, y, 0.18) ? clear : plain(x, y) ? white : orange)],
   'icon-maskable-512.png': [512, (x, y) => (safe(x, y) ? white : orange)],
+  // The phone's home screen rounds the corners itself and shows clear pixels as black: full bleed.
+  'apple-touch-icon.png': [180, (x, y) => (plain(x, y) ? white : orange)],
 }
 
 mkdirSync(out, { recursive: true })

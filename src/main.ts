@@ -12,6 +12,9 @@ import { openModal } from './shell/modal'
 const launched = resolvePath(entryStyle.path, location.pathname)?.route
 const onEntryPage = launched === undefined || launched === entryStyle.path
 const opening = onEntryPage ? openModal(LOCATION_PROMPT) : undefined
+// The page's own mark stands until the launch draws: the question takes its place, or else the app's
+// view replaces it as it mounts.
+if (opening) document.getElementById('launch-mark')?.remove()
 
 // Code that does not arrive (the link dropped after this entry came) is asked for again once the
 // browser is back online, or a while later when it never knew it was offline.
