@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../runtime/screen'
-import { createFormFill } from '../../service/recordLoad'
+import { createFormFill } from '../../service/loader'
 
 type CardField = 'bankName' | 'bankSub' | 'cardNum' | 'realName'
 

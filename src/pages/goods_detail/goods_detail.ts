@@ -8,7 +8,7 @@ import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
 import { asksAhead, defineScreen } from '../../runtime/screen'
 import type { Api } from '../../service/api'
-import { createRecordLoad } from '../../service/recordLoad'
+import { createRecordLoad } from '../../service/loader'
 import type { AccountRecord, GoodsRecord, OrderDraft, ShopBrief } from '../../service/types'
 
 export type BannerEntry = { type: 'image'; url: string } | { type: 'video'; url: string; poster: string }

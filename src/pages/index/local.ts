@@ -3,7 +3,7 @@ import { classFiltersShown } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import type { ShopClass, ShopSubClass } from '../../service/types'
 import { createShopFeed, shopCardLinks } from '../../common/shopFeed'
-import { listHooks } from '../../service/pagedList'
+import { listHooks } from '../../service/loader'
 
 const createLocal = defineScreen((ctx) => {
   const g = ctx.globalData

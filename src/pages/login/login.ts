@@ -5,7 +5,7 @@ import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
 import type { WechatSignInData } from '../../service/types'
 import { completeSignIn } from '../../common/session'
-import { createFormFill } from '../../service/recordLoad'
+import { createFormFill } from '../../service/loader'
 
 /** Sign-in mode: 1 password, 2 SMS code. */
 export type LoginMode = 1 | 2

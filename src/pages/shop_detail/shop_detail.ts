@@ -6,7 +6,7 @@ import { favoriteToggle } from '../../components/goods/favorite'
 import { callShop } from '../../components/shop/contact'
 import { openShopGoods } from '../../components/shop/shopLinks'
 import { defineScreen } from '../../runtime/screen'
-import { createRecordLoad } from '../../service/recordLoad'
+import { createRecordLoad } from '../../service/loader'
 import type { AccountRecord, CommentRow, ShopGoodsRow, ShopRecord } from '../../service/types'
 
 /** How many goods and reviews the shop page previews; more are behind the links to the full lists. */
