@@ -106,7 +106,7 @@ export interface PagedListState<T> extends ListLoad<T> {
   current: number
   size: number
   totalPage: number
-  /** The list's footer state by its classic name, read from `load`. */
+  /** What the list stands at for its next page ("loading", "loadmore", "nomore"), read from `load`. */
   readonly loadStatus: LoadStatus
 }
 
