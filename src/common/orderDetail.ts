@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../runtime/screen'
-import { createRecordLoad, type RecordLoad } from '../service/recordLoad'
+import { createRecordLoad, type RecordLoad } from '../service/loader'
 import { keptOrders } from './keptOrders'
 import type { OrderCoupon, OrderDetailRecord, OrderGoods, OrderShop } from '../service/types'
 

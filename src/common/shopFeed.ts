@@ -2,7 +2,7 @@ import { shopListOperation } from './serverSwitch'
 import { withQuery } from '../lib/query'
 import type { Navigator } from '../runtime/navigator'
 import type { ScreenContext } from '../runtime/screen'
-import { createPagedList, type PagedList } from '../service/pagedList'
+import { createPagedList, type PagedList } from '../service/loader'
 import type { Store } from '../service/store'
 import type { ShopCardRecord } from '../service/types'
 

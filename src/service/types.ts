@@ -23,9 +23,10 @@ export interface PageData<T> {
 /**
  * Where a load stands, for a list and for a single record alike: its request is out ("loading"), or
  * its last reply brought content ("ready"), brought none ("empty") or failed ("failed"; the pipeline
- * has already told the user).
+ * has already told the user). A paged list whose next pages may follow stands at "more"; "ready" and
+ * "empty" are its end.
  */
-export type LoadState = 'loading' | 'ready' | 'empty' | 'failed'
+export type LoadState = 'loading' | 'ready' | 'more' | 'empty' | 'failed'
 
 /** The footer under a paged list's rows: busy, more to load, or the end of the list. */
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
@@ -35,7 +36,7 @@ export interface ListLoad<T = unknown> {
   dataList: T[]
   /** "loading" while any request of the current first load (its first page, a next page) is out. */
   load: LoadState
-  /** The footer shown: busy only while a request is out. */
+  /** The footer shown, read from `load`: busy only while a request is out. */
   readonly footer: LoadStatus
 }
 

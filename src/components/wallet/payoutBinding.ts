@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { createSmsCode, REMAINING_PATTERN, SmsPurpose } from '../../common/countdown'
 import { accountLoad } from '../../common/account'
 import type { ScreenContext } from '../../runtime/screen'
-import { createFormFill } from '../../service/recordLoad'
+import { createFormFill } from '../../service/loader'
 import { createPictureGrid } from '../pictures/pictureGrid'
 
 const CODE_LINK_TEXT = '获取验证码'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { orderLinks } from '../../common/orderLinks'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList, listHooks } from '../../service/pagedList'
+import { createPagedList, listHooks } from '../../service/loader'
 import type { OrderRow } from '../../service/types'
 
 const createAfterService = defineScreen((ctx) => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
+import { createRecordLoad } from '../../service/loader'
 import type { CardTemplate } from '../../service/types'
 
 const createApplyCard = defineScreen((ctx) => {
@@ -13,10 +14,8 @@ const createApplyCard = defineScreen((ctx) => {
   const face = createPictureGrid(ctx, { max: 1 })
   const back = createPictureGrid(ctx, { max: 1 })
 
-  const loadPhone = (): void =>
-    void ctx.api.usecontact().then((r) => {
-      if (r.ok && r.envelope.data != null) state.phone = String(r.envelope.data)
-    })
+  const contact = createRecordLoad({ fetch: () => ctx.api.usecontact(), closed: ctx.closed })
+  const loadPhone = (): void => void contact.loadInto((phone) => (state.phone = String(phone)))
 
   return {
     state,

@@ -5,7 +5,7 @@ import { defineScreen } from '../../runtime/screen'
 import type { CardApplication } from '../../service/types'
 
 const createCardAplyList = defineScreen((ctx) => {
-  const list = createPlainList(() => ctx.api.cardAplyList())
+  const list = createPlainList(ctx, () => ctx.api.cardAplyList())
   return {
     ...list,
     stateLabel: (row: CardApplication) => applicationState(row.state),

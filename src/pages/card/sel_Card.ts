@@ -5,7 +5,7 @@ import type { CardTemplate } from '../../service/types'
 import type { TemplateChooser } from '../../common/handBacks'
 
 const createSelCard = defineScreen((ctx) => {
-  const list = createPlainList(() => ctx.api.tempList())
+  const list = createPlainList(ctx, () => ctx.api.tempList())
   return {
     ...list,
     preview: (template: CardTemplate, side: 0 | 1) => previewCard(ctx, template, side),

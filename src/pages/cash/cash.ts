@@ -3,6 +3,7 @@ import { accountLoad } from '../../common/account'
 import { staticUrl } from '../../common/assets'
 import { numeric } from '../../lib/numeric'
 import { defineScreen } from '../../runtime/screen'
+import { createValueLoad } from '../../service/loader'
 import type { AccountRecord, BankCard } from '../../service/types'
 
 /** Payout method codes of a withdrawal request. */
@@ -94,10 +95,9 @@ const createCash = defineScreen((ctx) => {
   }
 
   const account = accountLoad(ctx)
+  const tip = createValueLoad({ fetch: () => ctx.api.txTip(), closed: ctx.closed })
   const show = (): void => {
-    void ctx.api.txTip().then((r) => {
-      if (r.ok) state.msg = r.envelope.data == null ? '' : String(r.envelope.data)
-    })
+    void tip.loadInto((msg) => (state.msg = msg == null ? '' : String(msg)))
     void account.loadInto((record) => (state.dataInfo = record))
   }
 

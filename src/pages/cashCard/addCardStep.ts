@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../runtime/screen'
-import { createFormFill } from '../../service/recordLoad'
+import { createFormFill, createRecordLoad } from '../../service/loader'
 
 type CardField = 'bankName' | 'bankSub' | 'cardNum' | 'realName'
 
@@ -17,17 +17,19 @@ const createAddCardStep = defineScreen((ctx) => {
     form: { id: '', bankName: '', bankSub: '', cardNum: '', realName: '' },
   })
   const fields = createFormFill(state.form)
+  const card = createRecordLoad({
+    fetch: () => ctx.api.bankCardDetail({ id: state.form.id }),
+    closed: ctx.closed,
+  })
   return {
     state,
     onLoad(query) {
       if (!query.id) return
       state.form.id = query.id
       // What the user types while the card is on its way is kept.
-      void ctx.api.bankCardDetail({ id: query.id }).then((r) => {
-        const card = r.ok ? r.envelope.data : null
-        if (!card || ctx.closed.aborted) return
-        fields.fill(Object.fromEntries(REQUIRED.map(([name]) => [name, String(card[name] ?? '')])))
-      })
+      void card.loadInto((record) =>
+        fields.fill(Object.fromEntries(REQUIRED.map(([name]) => [name, String(record[name] ?? '')]))),
+      )
     },
     input(name: CardField, value: string) {
       fields.input(name, value)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { withShortNumber } from '../../components/wallet/cardNumber'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
+import { createRowsLoad } from '../../service/loader'
 import type { BankCard } from '../../service/types'
 import type { CardChooser } from '../../common/handBacks'
 
@@ -16,13 +17,8 @@ const createCashCard = defineScreen((ctx) => {
   })
 
   // Shown again while the last list is on its way: only the reply to the newest request fills it.
-  let asked = 0
-  const loadData = async (): Promise<void> => {
-    const mine = ++asked
-    const r = await ctx.api.bankCardList()
-    if (mine !== asked) return
-    if (r.ok) state.dataList = (Array.isArray(r.envelope.data) ? r.envelope.data : []).map(withShortNumber)
-  }
+  const cards = createRowsLoad({ fetch: () => ctx.api.bankCardList(), closed: ctx.closed })
+  const loadData = (): Promise<void> => cards.loadInto((rows) => (state.dataList = rows.map(withShortNumber)))
   const close = (): void => {
     state.show = false
     state.obj = null

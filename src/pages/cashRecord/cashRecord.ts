@@ -1,5 +1,5 @@
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList, listHooks } from '../../service/pagedList'
+import { createPagedList, listHooks } from '../../service/loader'
 import { showRefusalReason, withdrawalState } from '../../components/wallet/reviewState'
 import type { WithdrawalRecord } from '../../service/types'
 

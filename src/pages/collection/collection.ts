@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList, listHooks } from '../../service/pagedList'
+import { createPagedList, listHooks } from '../../service/loader'
 import type { FavoriteGoodsRow, FavoriteShopRow } from '../../service/types'
 
 /** The two tabs: label, and the favorite type code that removal sends (2 shops, 1 goods). */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList, listHooks } from '../../service/pagedList'
+import { createPagedList, listHooks } from '../../service/loader'
 import type { MyReviewRow } from '../../service/types'
 
 const createComment = defineScreen((ctx) => {

@@ -1,7 +1,7 @@
 import { accountLoad } from '../../common/account'
 import { reactive } from 'vue'
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList, listHooks } from '../../service/pagedList'
+import { createPagedList, listHooks } from '../../service/loader'
 import type { CoinBill } from '../../service/types'
 
 /** Coin bill directions, sent as `type`. */

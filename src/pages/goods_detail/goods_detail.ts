@@ -8,7 +8,7 @@ import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
 import { asksAhead, defineScreen } from '../../runtime/screen'
 import type { Api } from '../../service/api'
-import { createRecordLoad } from '../../service/recordLoad'
+import { createRecordLoad } from '../../service/loader'
 import type { AccountRecord, GoodsRecord, OrderDraft, ShopBrief } from '../../service/types'
 
 export type BannerEntry = { type: 'image'; url: string } | { type: 'video'; url: string; poster: string }
@@ -73,12 +73,14 @@ const createGoodsDetail = defineScreen((ctx) => {
   }
 
   let shopFromQuery = ''
+  const shopLoad = createRecordLoad({
+    fetch: () => ctx.api.shopsDetail({ id: shopFromQuery }),
+    closed: ctx.closed,
+  })
   const account = accountLoad(ctx)
   const show = (): void => {
     if (shopFromQuery) {
-      void ctx.api.shopsDetail({ id: shopFromQuery }).then((r) => {
-        if (r.ok && r.envelope.data) state.shopsInfo = r.envelope.data
-      })
+      void shopLoad.loadInto((shop) => (state.shopsInfo = shop))
     }
     void goodsLoad.loadInto((goods) => {
       state.dataInfo = { ...goods, descList: goods.descList ?? [] }

@@ -215,14 +215,14 @@ describe('home tab header', () => {
   })
 
   it.each([
-    ['names icons', { code: 200, msg: '', data: [{ icon: 'i.png', name: '美食', linkUrl: '' }] }, 1],
-    ['fails', { code: 500, msg: '忙', data: null }, 0],
-  ])('holds the grid room until the icons reply, then lets go when it %s', async (_, reply, icons) => {
+    ['names icons', { code: 200, msg: '', data: [{ icon: 'i.png', name: '美食', linkUrl: '' }] }, 1, 'ready'],
+    ['fails', { code: 500, msg: '忙', data: null }, 0, 'failed'],
+  ])('holds the grid room until the icons reply, then lets go when it %s', async (_, reply, icons, load) => {
     const { t, home } = await openHome({ script: (s) => void s.reply(NAVS, reply, { delay: 1000 }) })
-    expect(home.state.navWaiting).toBe(true)
+    expect(home.navigations.load).toBe('loading')
     await t.advance(1000)
     await t.settle()
-    expect([home.state.navWaiting, home.state.nav_list.length]).toEqual([false, icons])
+    expect([home.navigations.load, home.state.nav_list.length]).toEqual([load, icons])
   })
 
   it.each([

@@ -6,8 +6,7 @@ import { isTabPage } from '../../runtime/pages'
 import { resolvePath } from '../../runtime/path'
 import { defineScreen } from '../../runtime/screen'
 import type { LocationRecord } from '../../service/store'
-import { latestReplies } from '../../service/latestAsk'
-import { createPagedList, listHooks } from '../../service/pagedList'
+import { createPagedList, createRowsLoad, createValueLoad, listHooks } from '../../service/loader'
 import type { GoodsRow, NavIcon, ShopCardRecord } from '../../service/types'
 
 /** Where the feeds look when the user declines to share the position. */
@@ -35,8 +34,13 @@ export function badgeText(count: number): string {
 const createHome = defineScreen((ctx) => {
   const g = ctx.globalData
   // Asked on every show: a slow answer to an earlier show never replaces a later one.
-  const navigations = latestReplies(() => ctx.api.navigations())
-  const unread = latestReplies(() => ctx.api.msgCount())
+  // The grid keeps what it shows while a later show asks again; an answer without icons empties it.
+  const navigations = createRowsLoad({
+    fetch: () => ctx.api.navigations(),
+    closed: ctx.closed,
+    quietReload: true,
+  })
+  const unread = createValueLoad({ fetch: () => ctx.api.msgCount(), closed: ctx.closed })
   const state = reactive({
     flag: g.flag,
     statusBarHeight: g.statusBarHeight,
@@ -47,8 +51,6 @@ const createHome = defineScreen((ctx) => {
     cate: ['猜你喜欢', '发现好店'] as const,
     cate_type: 0,
     nav_list: [] as NavIcon[],
-    /** Until the grid's first reply, its room is held by empty cells, so nothing below it moves. */
-    navWaiting: true,
     msgNum: 0,
   })
 
@@ -97,15 +99,9 @@ const createHome = defineScreen((ctx) => {
 
   /** The entries and the unread count above the feed, asked each time home is shown. */
   function loadHead(): void {
-    void navigations().then((r) => {
-      if (!r) return
-      state.navWaiting = false
-      if (r.ok) state.nav_list = Array.isArray(r.envelope.data) ? r.envelope.data : []
-    })
+    void navigations.loadInto((icons) => (state.nav_list = icons))
     if (!ctx.store.state.vuex_hasLogin) return
-    void unread().then((r) => {
-      if (r?.ok) state.msgNum = Number(r.envelope.data) || 0
-    })
+    void unread.loadInto((count) => (state.msgNum = Number(count) || 0))
   }
 
   async function applyForCard(): Promise<void> {
@@ -122,6 +118,8 @@ const createHome = defineScreen((ctx) => {
   return {
     state,
     feed: feed.state,
+    /** Until the grid's first reply, its room is held by empty cells, so nothing below it moves. */
+    navigations: navigations.state,
     ...shopCardLinks(ctx.nav),
     onLoad() {
       // A shared link opens its page over home at launch: the prompt waits for home to be seen.

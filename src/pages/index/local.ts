@@ -3,7 +3,7 @@ import { classFiltersShown } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
 import type { ShopClass, ShopSubClass } from '../../service/types'
 import { createShopFeed, shopCardLinks } from '../../common/shopFeed'
-import { listHooks } from '../../service/pagedList'
+import { createRowsLoad, listHooks } from '../../service/loader'
 
 const createLocal = defineScreen((ctx) => {
   const g = ctx.globalData
@@ -27,17 +27,13 @@ const createLocal = defineScreen((ctx) => {
    * Classes first, then the first page; without classes no shop request goes out. A refresh while the
    * classes are still on their way asks again, and only the reply to the newest request counts.
    */
-  let asked = 0
+  const classes = createRowsLoad({ fetch: () => ctx.api.classList(), closed: ctx.closed })
   async function loadClasses(): Promise<void> {
-    const mine = ++asked
-    const r = await ctx.api.classList()
-    if (mine !== asked) return
-    if (!r.ok) {
-      ctx.stopPullDownRefresh()
-      return
-    }
-    state.classList = Array.isArray(r.envelope.data) ? r.envelope.data : []
-    void feed.loadData()
+    const list = await classes.load()
+    if (list) {
+      state.classList = list
+      void feed.loadData()
+    } else if (classes.state.load === 'failed') ctx.stopPullDownRefresh()
   }
 
   return {

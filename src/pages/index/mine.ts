@@ -4,7 +4,7 @@ import { moneyFeaturesOn, personalGroup } from '../../common/serverSwitch'
 import { withQuery } from '../../lib/query'
 import type { PageLink } from '../../runtime/navigator'
 import { defineScreen } from '../../runtime/screen'
-import { latestReplies } from '../../service/latestAsk'
+import { createValueLoad } from '../../service/loader'
 import type { AccountRecord, OrderCounters } from '../../service/types'
 
 /** A tool of the "常用工具" block: a page to push, or the customer service. `icon` names a kit icon. */
@@ -50,8 +50,8 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
 
 const createMine = defineScreen((ctx) => {
   // Asked on every show: a slow answer to an earlier show never replaces a later one.
-  const counters = latestReplies(() => ctx.api.accountCount())
-  const unread = latestReplies(() => ctx.api.msgCount())
+  const counters = createValueLoad({ fetch: () => ctx.api.accountCount(), closed: ctx.closed })
+  const unread = createValueLoad({ fetch: () => ctx.api.msgCount(), closed: ctx.closed })
   const state = reactive({
     flag: ctx.globalData.flag,
     defaultAvatar: ctx.settings.defaultAvatar,
@@ -78,12 +78,8 @@ const createMine = defineScreen((ctx) => {
   const show = (): void => {
     if (!ctx.store.state.vuex_hasLogin) return
     void account.loadInto((record) => (state.userInfo = record))
-    void counters().then((r) => {
-      if (r?.ok) state.countObj = r.envelope.data ?? {}
-    })
-    void unread().then((r) => {
-      if (r?.ok) state.msgNum = Number(r.envelope.data) || 0
-    })
+    void counters.loadInto((counts) => (state.countObj = counts ?? {}))
+    void unread.loadInto((count) => (state.msgNum = Number(count) || 0))
   }
 
   return {

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList, listHooks } from '../../service/pagedList'
+import { createPagedList, listHooks } from '../../service/loader'
 import type { MessageRecord } from '../../service/types'
 
 const createNoticePage = defineScreen((ctx) => {

@@ -4,7 +4,7 @@ import { moneyFeaturesOn } from '../../common/serverSwitch'
 import { withQuery } from '../../lib/query'
 import type { PageLink } from '../../runtime/navigator'
 import { defineScreen } from '../../runtime/screen'
-import { createRecordLoad } from '../../service/recordLoad'
+import { createRecordLoad } from '../../service/loader'
 import type { AccountRecord, KnowledgeArticle } from '../../service/types'
 
 /** The promoter-only entries, in the order the tab shows them. */

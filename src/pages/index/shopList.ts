@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { createShopFeed, shopCardLinks } from '../../common/shopFeed'
 import { defineScreen } from '../../runtime/screen'
-import { listHooks } from '../../service/pagedList'
+import { listHooks } from '../../service/loader'
 
 const createShopList = defineScreen((ctx) => {
   const state = reactive({

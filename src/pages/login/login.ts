@@ -5,7 +5,7 @@ import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
 import type { WechatSignInData } from '../../service/types'
 import { completeSignIn } from '../../common/session'
-import { createFormFill } from '../../service/recordLoad'
+import { createFormFill, createValueLoad } from '../../service/loader'
 
 /** Sign-in mode: 1 password, 2 SMS code. */
 export type LoginMode = 1 | 2
@@ -82,10 +82,10 @@ const createLogin = defineScreen((ctx) => {
     return outcome.ok ? outcome.envelope.data : null
   }
 
+  const flag = createValueLoad({ fetch: () => ctx.api.aplyFlag(), closed: ctx.closed })
   const loadFlag = (): void =>
-    void ctx.api.aplyFlag().then((outcome) => {
-      if (!outcome.ok) return
-      state.flag = String(outcome.envelope.data ?? '')
+    void flag.loadInto((value) => {
+      state.flag = String(value ?? '')
       const mode = state.type
       if (reducedSet(state.flag)) fields.fill({ type: 1 })
       if (state.type !== mode) refresh()

@@ -12,7 +12,7 @@ import { createRepay } from '../../common/repay'
 import { createTicker } from '../../common/ticker'
 import { withQuery } from '../../lib/query'
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList } from '../../service/pagedList'
+import { createPagedList } from '../../service/loader'
 import type { OrderRow } from '../../service/types'
 
 /** The tab strip: label and the `state` it asks for ("" for every order). */

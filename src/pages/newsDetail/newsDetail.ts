@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../runtime/screen'
-import { createRecordLoad } from '../../service/recordLoad'
+import { createRecordLoad } from '../../service/loader'
 import type { NewsArticle } from '../../service/types'
 
 const createNewsDetail = defineScreen((ctx) => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { moneyFeaturesOn } from '../../common/serverSwitch'
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList } from '../../service/pagedList'
-import { createRecordLoad } from '../../service/recordLoad'
+import { createPagedList } from '../../service/loader'
+import { createRecordLoad } from '../../service/loader'
 import type { IncomeState, WalletBill } from '../../service/types'
 
 /** Period code sent as `dateType`: today, yesterday, this month, or "" for a picked month. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { withQuery } from '../../lib/query'
 import type { PageLink } from '../../runtime/navigator'
 import { defineScreen } from '../../runtime/screen'
-import { latestAsk } from '../../service/latestAsk'
+import { createRowsLoad } from '../../service/loader'
 import type { SearchResult } from '../../service/types'
 
 /** What a result is, by its `type`: its tag and the detail page it opens. */
@@ -21,24 +21,25 @@ const createSearch = defineScreen((ctx) => {
     size: 100,
   })
   // Each change supersedes the replies still on their way, so a slow answer never shows for an older text.
-  const asks = latestAsk()
+  const results = createRowsLoad({
+    fetch: () => ctx.api.searchAll({ size: state.size, current: 1, keyword: state.key }),
+    closed: ctx.closed,
+  })
 
   return {
     state,
     input(text: string) {
       state.text = text
       state.key = text.trim()
-      const latest = asks.begin()
       if (!state.key) {
+        results.drop()
         state.searchList = []
         return
       }
-      void ctx.api.searchAll({ size: state.size, current: 1, keyword: state.key }).then((r) => {
-        if (latest() && r.ok) state.searchList = Array.isArray(r.envelope.data) ? r.envelope.data : []
-      })
+      void results.loadInto((rows) => (state.searchList = rows))
     },
     clear() {
-      asks.begin()
+      results.drop()
       state.text = ''
       state.key = ''
       state.searchList = []

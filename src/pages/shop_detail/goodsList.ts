@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { openShopGoods } from '../../components/shop/shopLinks'
 import { defineScreen } from '../../runtime/screen'
-import { createPagedList, listHooks } from '../../service/pagedList'
+import { createPagedList, listHooks } from '../../service/loader'
 import type { ShopGoodsRow } from '../../service/types'
 
 const createShopGoodsList = defineScreen((ctx) => {

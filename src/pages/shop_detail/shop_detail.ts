@@ -6,7 +6,7 @@ import { favoriteToggle } from '../../components/goods/favorite'
 import { callShop } from '../../components/shop/contact'
 import { openShopGoods } from '../../components/shop/shopLinks'
 import { defineScreen } from '../../runtime/screen'
-import { createRecordLoad } from '../../service/recordLoad'
+import { createRecordLoad, createValueLoad } from '../../service/loader'
 import type { AccountRecord, CommentRow, ShopGoodsRow, ShopRecord } from '../../service/types'
 
 /** How many goods and reviews the shop page previews; more are behind the links to the full lists. */
@@ -32,22 +32,29 @@ const createShopDetail = defineScreen((ctx) => {
     closed: ctx.closed,
   })
 
+  // The first rows of the shop's goods and reviews, with how many there are in all.
+  const goodsPreview = createValueLoad({
+    fetch: () => ctx.api.goodsPage({ size: state.goodsSize, current: 1, shopsInfoId: state.id }),
+    closed: ctx.closed,
+  })
+  const commentPreview = createValueLoad({
+    fetch: () => ctx.api.commentPage({ size: state.commentSize, current: 1, shopsInfoId: state.id }),
+    closed: ctx.closed,
+  })
+
   const account = accountLoad(ctx)
   const show = (): void => {
-    const shopsInfoId = state.id
     void shopLoad.loadInto((shop) => {
       state.dataInfo = shop
       state.isCollection = shop.favFlag === 1
     })
-    void ctx.api.goodsPage({ size: state.goodsSize, current: 1, shopsInfoId }).then((r) => {
-      if (!r.ok) return
-      state.goodsList = r.envelope.data?.records ?? []
-      state.goodsNum = Number(r.envelope.data?.total) || 0
+    void goodsPreview.loadInto((page) => {
+      state.goodsList = page?.records ?? []
+      state.goodsNum = Number(page?.total) || 0
     })
-    void ctx.api.commentPage({ size: state.commentSize, current: 1, shopsInfoId }).then((r) => {
-      if (!r.ok) return
-      state.commentList = r.envelope.data?.records ?? []
-      state.commentSizeNum = Number(r.envelope.data?.total) || 0
+    void commentPreview.loadInto((page) => {
+      state.commentList = page?.records ?? []
+      state.commentSizeNum = Number(page?.total) || 0
     })
     if (ctx.store.state.vuex_hasLogin) {
       void account.loadInto((record) => (state.userInfo = record))

@@ -5,6 +5,7 @@ import { clampNum } from '../../components/goods/sku'
 import { toPaidResult } from '../../common/paidResult'
 import type { PayModel } from '../../platform/types'
 import { defineScreen } from '../../runtime/screen'
+import { createRecordLoad } from '../../service/loader'
 import type { CoinRule, OrderDraft } from '../../service/types'
 
 /**
@@ -33,6 +34,12 @@ const emptyDraft = (): OrderDraft => ({
 })
 
 const createSubmitPage = defineScreen((ctx) => {
+  // A rule answers the quantity it was asked for: one that arrives after a newer question is dropped,
+  // and the rule kept after a refused question stays bound to the quantity it answered.
+  const rule = createRecordLoad({
+    fetch: () => ctx.api.findGoodsCoinAmount({ goodsId: state.dataInfo.goodId, num: state.dataInfo.num }),
+    closed: ctx.closed,
+  })
   const state = reactive({
     dataInfo: emptyDraft(),
     jbRule: {} as Partial<CoinRule>,
@@ -45,7 +52,9 @@ const createSubmitPage = defineScreen((ctx) => {
     payModel: '' as PayModel | '',
     show: false,
     /** A rule request is out: coins cannot be chosen until it answers. */
-    rulePending: false,
+    get rulePending(): boolean {
+      return rule.state.load === 'loading'
+    },
   })
 
   const recompute = () => {
@@ -59,19 +68,11 @@ const createSubmitPage = defineScreen((ctx) => {
     state.discount = use ? offeredDiscount() : ''
     recompute()
   }
-  // A rule answers the quantity it was asked for: one that arrives after a newer question is dropped,
-  // and the rule kept after a refused question stays bound to the quantity it answered.
-  let latestRule = 0
   let ruleNum: number | null = null
   const loadRule = () => {
-    const mine = ++latestRule
     const num = state.dataInfo.num
-    state.rulePending = true
-    void ctx.api.findGoodsCoinAmount({ goodsId: state.dataInfo.goodId, num }).then((r) => {
-      if (mine !== latestRule) return
-      state.rulePending = false
-      if (!r.ok || !r.envelope.data) return
-      state.jbRule = r.envelope.data
+    void rule.loadInto((answer) => {
+      state.jbRule = answer
       ruleNum = num
       recompute()
     })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
 import { defineScreen } from '../../runtime/screen'
-import { createRecordLoad } from '../../service/recordLoad'
+import { createRowsLoad } from '../../service/loader'
 import type { SuitShop } from '../../service/types'
 
 const createSuitUser = defineScreen((ctx) => {
@@ -10,10 +10,9 @@ const createSuitUser = defineScreen((ctx) => {
     id: '',
     list: [] as SuitShop[],
   })
-  const shops = createRecordLoad({
+  const shops = createRowsLoad({
     fetch: () => ctx.api.shopsByGoods({ goodsId: state.id }),
     closed: ctx.closed,
-    isEmpty: (data) => !Array.isArray(data) || data.length === 0,
   })
   const load = (): void => void shops.loadInto((list) => (state.list = list))
   return {

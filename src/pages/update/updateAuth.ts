@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { accountLoad } from '../../common/account'
 import { createPictureGrid } from '../../components/pictures/pictureGrid'
 import { defineScreen } from '../../runtime/screen'
-import { createFormFill } from '../../service/recordLoad'
+import { createFormFill } from '../../service/loader'
 import type { AccountRecord } from '../../service/types'
 
 export type AuthField = 'fileList' | 'fileList2' | 'realName' | 'idCard'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList } from './pagedList'
+import { reactive } from 'vue'
+import { createFormFill, createPagedList, createRecordLoad, createRowsLoad } from './loader'
 import type { Fields, Outcome } from './request'
 import type { PageData } from './types'
 
@@ -135,17 +136,17 @@ describe('paged list', () => {
     const first = list.loadData()
     sent[1]!.resolve(page(1))
     await first
-    expect(shown()).toEqual(['ready', 'loadmore'])
+    expect(shown()).toEqual(['more', 'loadmore'])
     // A reply to the first load that was overtaken changes nothing.
     sent[0]!.resolve(failed)
     await older
-    expect(shown()).toEqual(['ready', 'loadmore'])
+    expect(shown()).toEqual(['more', 'loadmore'])
 
     const more = list.reachBottom()
     expect(shown()).toEqual(['loading', 'loading'])
     sent[2]!.resolve(failed)
     await more
-    // The failed page leaves the Part's "loading" in the state, but the footer offers more again.
+    // The failed page leaves "loading" in the list's status, but the footer offers more again.
     expect(list.state.loadStatus).toBe('loading')
     expect(shown()).toEqual(['failed', 'loadmore'])
 
@@ -153,5 +154,126 @@ describe('paged list', () => {
     sent[3]!.resolve({ ok: true, envelope: { code: 200, msg: '', data: { records: [], pages: 0 } } })
     await empty
     expect(shown()).toEqual(['empty', 'nomore'])
+  })
+})
+
+type Account = { nickname: string }
+
+/** A loader whose replies the test gives by hand, in any order. */
+function manualRecord(closed?: AbortSignal) {
+  const sent: ((o: Outcome<Account | null>) => void)[] = []
+  const loader = createRecordLoad<Account | null>({
+    fetch: () => new Promise((resolve) => sent.push(resolve)),
+    closed,
+  })
+  return { loader, sent }
+}
+const ok = (data: Account | null): Outcome<Account | null> => ({
+  ok: true,
+  envelope: { code: 200, msg: '', data },
+})
+
+describe('record load', () => {
+  it('gives the latest reply only: an older one arriving later is dropped', async () => {
+    const { loader, sent } = manualRecord()
+    const first = loader.load()
+    const second = loader.load()
+    sent[1]!(ok({ nickname: 'new' }))
+    expect(await second).toEqual({ nickname: 'new' })
+    sent[0]!(ok({ nickname: 'old' }))
+    expect(await first).toBeNull()
+    expect(loader.state.load).toBe('ready')
+  })
+
+  it('stays "loading" while the latest ask is out, whatever older replies do', async () => {
+    const { loader, sent } = manualRecord()
+    const first = loader.load()
+    const second = loader.load()
+    sent[0]!({ ok: false })
+    await first
+    expect(loader.state.load).toBe('loading')
+    sent[1]!({ ok: false })
+    await second
+    expect(loader.state.load).toBe('failed')
+  })
+
+  it.each([
+    ['a record', ok({ nickname: 'a' }), 'ready'],
+    ['no record', ok(null), 'empty'],
+    ['a failure', { ok: false } as Outcome<Account | null>, 'failed'],
+  ])('ends at the state of its reply: %s', async (_, reply, load) => {
+    const { loader, sent } = manualRecord()
+    const asked = loader.load()
+    sent[0]!(reply)
+    await asked
+    expect(loader.state.load).toBe(load)
+  })
+
+  it('drops a reply that comes after its page has gone', async () => {
+    const page = new AbortController()
+    const { loader, sent } = manualRecord(page.signal)
+    const asked = loader.load()
+    page.abort()
+    sent[0]!(ok({ nickname: 'late' }))
+    expect(await asked).toBeNull()
+  })
+
+  it('a quiet reload keeps the state of the last reply while it is out', async () => {
+    const sent: ((o: Outcome<Account | null>) => void)[] = []
+    const loader = createRecordLoad<Account | null>({
+      fetch: () => new Promise((resolve) => sent.push(resolve)),
+      quietReload: true,
+    })
+    const first = loader.load()
+    expect(loader.state.load).toBe('loading')
+    sent[0]!(ok({ nickname: 'a' }))
+    await first
+    const again = loader.load()
+    expect(loader.state.load).toBe('ready')
+    sent[1]!({ ok: false })
+    await again
+    expect(loader.state.load).toBe('failed')
+  })
+})
+
+describe('a list answered whole', () => {
+  it('takes every latest reply as its rows, one without a list as none; a drop ends what is out', async () => {
+    const sent: ((o: Outcome<number[]>) => void)[] = []
+    const rows = createRowsLoad<number>({ fetch: () => new Promise((resolve) => sent.push(resolve)) })
+    let shown: number[] = [9]
+    const ask = () => rows.loadInto((list) => (shown = list))
+    const first = ask()
+    sent[0]!({ ok: true, envelope: { code: 200, msg: '', data: [1, 2] } })
+    await first
+    expect(shown).toEqual([1, 2])
+    const second = ask()
+    sent[1]!({ ok: true, envelope: { code: 200, msg: '', data: null as unknown as number[] } })
+    await second
+    expect(shown).toEqual([])
+    const dropped = ask()
+    rows.drop()
+    sent[2]!({ ok: true, envelope: { code: 200, msg: '', data: [3] } })
+    await dropped
+    expect([shown, rows.state.load]).toEqual([[], 'empty'])
+  })
+})
+
+describe('filling a form from a load', () => {
+  it('never writes a field the user has changed, before the load or while it is out, a field cleared included', () => {
+    const form = reactive({ bankName: '', cardNum: '', realName: '', bankSub: '' })
+    const fields = createFormFill(form)
+    fields.input('bankName', 'typed before the load')
+    fields.input('cardNum', '6222')
+    fields.input('realName', 'x')
+    fields.input('realName', '')
+    fields.fill({ bankName: '招商银行', cardNum: '6217000000', realName: '王五', bankSub: '南山支行' })
+    expect(form).toEqual({
+      bankName: 'typed before the load',
+      cardNum: '6222',
+      realName: '',
+      bankSub: '南山支行',
+    })
+    fields.fill({ bankSub: '福田支行' })
+    expect(form.bankSub).toBe('福田支行')
   })
 })
