@@ -13,7 +13,8 @@ const POSITION_TIMEOUT_MS = 10_000
 const OFFLINE_NOTICE = '网络不可用，请检查网络设置'
 /**
  * How Chromium and Firefox report a request that failed while the page was offline: the network's
- * refusal, or the worker's fetch of a file it does not keep (the browser's own request for a favicon, which the app has none of).
+ * refusal, or the worker's fetch of a file it does not keep (the browser's own request for a favicon,
+ * which the app has none of).
  */
 const OFFLINE_LOAD_FAILURE = [
   /^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
