@@ -191,6 +191,8 @@ export function journeys(name: EngineName): void {
         await app.tap({ css: 'button', text: '获取验证码' })
         await app.waitForRoute('pages/testCode/testCode')
         await app.waitForText(`验证码已发送至${mobile}`)
+        // The countdown starts once the service has sent the code.
+        await app.waitForText('秒后重新发送')
         const { code } = await sandbox<{ code: string }>(`/sandbox/sms/latest?mobile=${mobile}`)
         await app.fill({ css: 'input[name=code]', hidden: true }, code)
         await app.waitForRoute(HOME)

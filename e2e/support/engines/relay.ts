@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { createServer, request, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
@@ -63,6 +64,20 @@ const scriptOf = (scripts: FirstScripts): string =>
     .join('\n')
 
 /**
+ * The page's content policy with the first script's hash allowed beside the scripts it already
+ * allows; nothing else of it changes.
+ */
+function allowing(policy: string, script: string): string {
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+  const directives = policy.split(';').map((d) => d.trim())
+  const scripts = directives.find((d) => /^script-src\s/.test(d))
+  const fallback = directives.find((d) => /^default-src\s/.test(d))
+  if (scripts) return directives.map((d) => (d === scripts ? `${d} ${hash}` : d)).join('; ')
+  if (fallback) return [...directives, `${fallback.replace(/^default-src/, 'script-src')} ${hash}`].join('; ')
+  return policy
+}
+
+/**
  * A loopback relay to the service that puts a script first in every HTML page. WebDriver has no
  * script that runs before a page's own, so this is how every engine gets the same one.
  */
@@ -91,8 +106,12 @@ export async function startRelay(service: string): Promise<Relay> {
           const page = Buffer.concat(chunks)
             .toString()
             .replace(/<head>/i, (head) => `${head}<script>${first}</script>`)
-          const { 'content-length': _length, ...rest } = reply.headers
-          res.writeHead(reply.statusCode ?? 502, { ...rest, 'content-length': Buffer.byteLength(page) })
+          const { 'content-length': _length, 'content-security-policy': policy, ...rest } = reply.headers
+          res.writeHead(reply.statusCode ?? 502, {
+            ...rest,
+            ...(typeof policy === 'string' ? { 'content-security-policy': allowing(policy, first) } : {}),
+            'content-length': Buffer.byteLength(page),
+          })
           res.end(page)
         })
       },
