@@ -1,7 +1,8 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: the built client served by a sandbox service of each file's own, driven in Chromium.
+// Browser tests: the built client served by a sandbox service of each file's own, driven in Chromium;
+// the journeys files drive Firefox and WebKit as well.
 // Each worker drives a browser and its own service, so a worker takes about two cores.
 const workers = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)))
 

@@ -34,7 +34,7 @@ export function startCli(args: string[], nodeArgs: string[] = []): Promise<Cli> 
     let listening = false
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
-      const m = listening ? null : out.match(/Tovimi running at (http:\/\/127\.0\.0\.1:\d+\/)/)
+      const m = listening ? null : out.match(/Tovimi running at (https?:\/\/127\.0\.0\.1:\d+\/)/)
       if (!m) return
       listening = true
       done({ url: m[1]!, output: () => out, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') })
