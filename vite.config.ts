@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -54,6 +55,26 @@ const installable = VitePWA({
   },
 })
 
+// The registry's entry page, as two modules the build writes from it: its path for the launch, which
+// opens its first question without the registry, and its code for the app's own chunk, so that the
+// first screen needs no second round trip. Every other page's code is a chunk of its own.
+const entryPageIds = {
+  'virtual:entry-page': () => `export const entryPage = ${JSON.stringify(entryPage)}`,
+  'virtual:entry-page-code': () => {
+    const file = (ext: string) =>
+      JSON.stringify(fileURLToPath(new URL(`src/${entryPage}.${ext}`, import.meta.url)))
+    return `export { default as screen } from ${file('ts')}\nexport { default as view } from ${file('vue')}`
+  },
+}
+const entryPageModules: Plugin = {
+  name: 'tovimi-entry-page',
+  resolveId: (id) => (id in entryPageIds ? `\0${id}` : undefined),
+  load(id) {
+    const write = id.startsWith('\0') ? entryPageIds[id.slice(1) as keyof typeof entryPageIds] : undefined
+    return write?.()
+  },
+}
+
 // The page has loaded its entry chunk, and what that imports, by the time anything loads lazily. The
 // lazily loaded chunks import from the entry, so the build would preload it again with each of them:
 // a second request for a module the page already runs, which some browsers report as failed.
@@ -85,6 +106,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    entryPageModules,
     launchChunks,
     installable,
   ],

@@ -1,6 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { entryPage, findPage, isTabPage } from './pages'
-import type { WindowStyle } from './windowStyle'
+import { entryPage, findPage, isTabPage, type PageRow } from './pages'
 import type { Query } from '../lib/query'
 import { resolvePath } from './path'
 import { createPageTimers, inTimerStep, type PageTimers } from './timers'
@@ -19,7 +18,7 @@ export interface PageEntry {
   id: number
   route: string
   query: Query
-  style: WindowStyle
+  style: PageRow
   model: ScreenModel
   timers: PageTimers & { clearAll(): void }
   /** The pull-down spinner is showing. */
@@ -42,7 +41,7 @@ export interface RuntimeOptions {
 interface Located {
   route: string
   query: Query
-  style: WindowStyle
+  style: PageRow
 }
 
 /**
