@@ -104,9 +104,9 @@ export default defineConfig({
   // The worker's precache is written last, over the files as the other plugins left them.
   plugins: [
     vue(),
+    entryPageModules,
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
-    entryPageModules,
     launchChunks,
     installable,
   ],
