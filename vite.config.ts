@@ -58,21 +58,19 @@ const installable = VitePWA({
 // The registry's entry page, as two modules the build writes from it: its path for the launch, which
 // opens its first question without the registry, and its code for the app's own chunk, so that the
 // first screen needs no second round trip. Every other page's code is a chunk of its own.
-const entryPageIds = {
-  'virtual:entry-page': () => `export const entryPage = ${JSON.stringify(entryPage)}`,
-  'virtual:entry-page-code': () => {
-    const file = (ext: string) =>
-      JSON.stringify(fileURLToPath(new URL(`src/${entryPage}.${ext}`, import.meta.url)))
-    return `export { default as screen } from ${file('ts')}\nexport { default as view } from ${file('vue')}`
-  },
-}
+const entryFile = (ext: string) =>
+  JSON.stringify(fileURLToPath(new URL(`src/${entryPage}.${ext}`, import.meta.url)))
+const entryPageSources = new Map([
+  ['\0virtual:entry-page', `export const entryPage = ${JSON.stringify(entryPage)}`],
+  [
+    '\0virtual:entry-page-code',
+    `export { default as screen } from ${entryFile('ts')}\nexport { default as view } from ${entryFile('vue')}`,
+  ],
+])
 const entryPageModules: Plugin = {
   name: 'tovimi-entry-page',
-  resolveId: (id) => (id in entryPageIds ? `\0${id}` : undefined),
-  load(id) {
-    const write = id.startsWith('\0') ? entryPageIds[id.slice(1) as keyof typeof entryPageIds] : undefined
-    return write?.()
-  },
+  resolveId: (id) => (entryPageSources.has(`\0${id}`) ? `\0${id}` : undefined),
+  load: (id) => entryPageSources.get(id),
 }
 
 // The page has loaded its entry chunk, and what that imports, by the time anything loads lazily. The

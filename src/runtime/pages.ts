@@ -2,7 +2,7 @@
  * The page registry: every page of the app, once, in registry order (the entry page first), with its
  * window style, its tab, and whether its screen asks ahead. A page's code is found by its path:
  * `src/pages/<dir>/<name>.ts` is its screen model and `<name>.vue` beside it its view, each loaded on
- * the page's first use.
+ * the page's first use (the entry page's come with the app's own code).
  */
 
 /** A tab page's place in the tab bar, 1 to 4, its text and its icon's name in `static/images/`. */
