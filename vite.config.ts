@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -55,6 +56,24 @@ const installable = VitePWA({
   },
 })
 
+// The registry's entry page, as two modules the build writes from it: its path for the launch, which
+// opens its first question without the registry, and its code for the app's own chunk, so that the
+// first screen needs no second round trip. Every other page's code is a chunk of its own.
+const entryFile = (ext: string) =>
+  JSON.stringify(fileURLToPath(new URL(`src/${entryPage}.${ext}`, import.meta.url)))
+const entryPageSources = new Map([
+  ['\0virtual:entry-page', `export const entryPage = ${JSON.stringify(entryPage)}`],
+  [
+    '\0virtual:entry-page-code',
+    `export { default as screen } from ${entryFile('ts')}\nexport { default as view } from ${entryFile('vue')}`,
+  ],
+])
+const entryPageModules: Plugin = {
+  name: 'tovimi-entry-page',
+  resolveId: (id) => (entryPageSources.has(`\0${id}`) ? `\0${id}` : undefined),
+  load: (id) => entryPageSources.get(id),
+}
+
 // The page has loaded its entry chunk, and what that imports, by the time anything loads lazily. The
 // lazily loaded chunks import from the entry, so the build would preload it again with each of them:
 // a second request for a module the page already runs, which some browsers report as failed.
@@ -84,6 +103,7 @@ export default defineConfig({
   // The worker's precache is written last, over the files as the other plugins left them.
   plugins: [
     vue(),
+    entryPageModules,
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     firstPaint('src/shell/theme.css'),

@@ -4,7 +4,8 @@ import { createWebPlatform } from './platform/web'
 import { settings } from './settings'
 import { createVantFeedback } from './shell/feedback'
 import { shellNoticesKey } from './shell/notices'
-import { loadPage, prefetchOnApproach, prefetchPageTable } from './shell/pageCode'
+import * as entryPageCode from 'virtual:entry-page-code'
+import { pageCodeLoader, prefetchPageModules } from './shell/pageCode'
 import { retryingLoader } from './shell/pageLoad'
 import { createReach, noteReach, watchConnectivity } from './shell/reach'
 import { createShellTitleBar } from './shell/titles'
@@ -20,6 +21,7 @@ export function boot(opening?: OpenModal): void {
     // A page's title goes to its runtime bar, which the shell draws.
     createShellTitleBar(() => app.runtime.top()),
   )
+  const { loadPage, prefetchOnApproach } = pageCodeLoader(entryPageCode)
   const pageCode = retryingLoader(loadPage, (line) => console.debug(line))
 
   const app = createTovimiApp({
@@ -41,9 +43,9 @@ export function boot(opening?: OpenModal): void {
     pageCode.reconnected()
     app.runtime.reconnected()
   })
-  // A touch or a key comes before the tap that may open another page: its code tables start then.
+  // A touch or a key comes before the tap that may open another page: its code loaders start then.
   for (const type of ['pointerdown', 'keydown'])
-    window.addEventListener(type, prefetchPageTable, { once: true, passive: true, capture: true })
+    window.addEventListener(type, prefetchPageModules, { once: true, passive: true, capture: true })
   prefetchOnApproach(window, (factory, query) => app.askAhead(factory, query))
 
   document.addEventListener('visibilitychange', () => {

@@ -2,15 +2,15 @@
 import './shell/document.css'
 import { LOCATION_PROMPT } from './common/locationPrompt'
 import { resolvePath } from './runtime/path'
-import { entryStyle } from './runtime/windowStyle'
+import { entryPage } from 'virtual:entry-page'
 import { openModal } from './shell/modal'
 
 // A launch on the entry page shows what that page asks as it opens at once, from this small entry,
 // and fetches the rest of the app as that frame is drawn: the question waits neither for the app's
 // code nor for building the page behind it. The page's own ask takes the modal over. The address is
 // read as the app's start reads it: one that names no page (the root) leaves the entry page on top.
-const launched = resolvePath(entryStyle.path, location.pathname)?.route
-const onEntryPage = launched === undefined || launched === entryStyle.path
+const launched = resolvePath(entryPage, location.pathname)?.route
+const onEntryPage = launched === undefined || launched === entryPage
 const opening = onEntryPage ? openModal(LOCATION_PROMPT) : undefined
 // The page's own mark stands until the launch draws: the question takes its place, or else the app's
 // view replaces it as it mounts.

@@ -3,9 +3,8 @@ import { createRuntime, DOUBLE_TAP_MS, type Runtime } from './navigation'
 import { parseQuery, withQuery } from '../lib/query'
 import type { Navigator, PageLink } from './navigator'
 import { resolvePath } from './path'
-import { tabBar } from './pages'
-import { pages } from './pageStyles'
-import type { ScreenModel } from './screen'
+import { entryPage, pages, tabBar } from './pages'
+import type { ScreenFactory, ScreenModel } from './screen'
 
 interface Probe extends ScreenModel {
   state: { route: string; query: Record<string, string> }
@@ -47,13 +46,37 @@ function setup() {
 beforeEach(() => vi.useFakeTimers())
 
 describe('registry', () => {
-  it('holds the 72 pages once each, four of them tabs in tab-bar order', () => {
+  it('holds the 72 pages once each, the entry page first, four of them tabs in tab-bar order', () => {
     expect(pages).toHaveLength(72)
     expect(new Set(pages.map((p) => p.path)).size).toBe(72)
-    const tabs = pages
-      .filter((p): p is Extract<(typeof pages)[number], { tab: number }> => 'tab' in p)
-      .sort((a, b) => a.tab - b.tab)
-    expect(tabs.map((p) => p.path)).toEqual(tabBar.list.map((t) => t.pagePath))
+    expect(entryPage).toBe('pages/index/index')
+    expect(tabBar.list.map((t) => [t.pagePath, t.text, t.iconPath, t.selectedIconPath])).toEqual(
+      ['index', 'local', 'person', 'mine'].map((name, i) => [
+        `pages/index/${name}`,
+        ['首页', '本地', '达人', '我的'][i],
+        `static/images/${name}.png`,
+        `static/images/${name}-active.png`,
+      ]),
+    )
+  })
+})
+
+describe("page code, found by each page's path", () => {
+  const models = import.meta.glob<{ default: ScreenFactory }>('../pages/**/*.ts')
+  const views = import.meta.glob('../pages/**/*.vue')
+
+  it('gives every page a screen model and a view', () => {
+    const missing = pages.flatMap((p) => [
+      ...(`../${p.path}.ts` in models ? [] : [`${p.path}.ts`]),
+      ...(`../${p.path}.vue` in views ? [] : [`${p.path}.vue`]),
+    ])
+    expect(missing).toEqual([])
+  })
+
+  it('marks exactly the pages whose screen asks ahead', async () => {
+    const asking = []
+    for (const p of pages) if ((await models[`../${p.path}.ts`]!()).default.ahead) asking.push(p.path)
+    expect(asking).toEqual(pages.filter((p) => 'asksAhead' in p).map((p) => p.path))
   })
 })
 

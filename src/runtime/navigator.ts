@@ -1,5 +1,5 @@
 import type { RouteTarget } from '../service/types'
-import type { PagePath } from './pageStyles'
+import type { PagePath } from './pages'
 
 /**
  * A page to open: a registry path with an optional query, or a path relative to the asking page

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { findStyle } from './pageStyles'
+import { findPage } from './pages'
 import { resolvePath } from './path'
 
 const SRC = join(import.meta.dirname, '..')
@@ -37,7 +37,7 @@ describe('page links', () => {
   it('resolves every literal page path in the app to a registry page', () => {
     const broken = found.filter(({ from, path }) => {
       const target = resolvePath(from, path)
-      return !target || !findStyle(target.route)
+      return !target || !findPage(target.route)
     })
     expect(broken).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isTabPage } from '../runtime/pages'
-import { pages, type PagePath } from '../runtime/pageStyles'
+import { pages, type PagePath } from '../runtime/pages'
 import { blankScreen, bootApp, type Harness } from './harness'
 import { answering, LATE_MS, snapshot } from './sweep'
 import { fixtureOf } from './sweepPages'

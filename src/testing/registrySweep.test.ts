@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { pages, type PagePath } from '../runtime/pageStyles'
+import { pages, type PagePath } from '../runtime/pages'
 import {
   actionsOf,
   answering,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { FeedbackPort, ModalOptions } from '../platform/types'
-import { pages, type PagePath } from '../runtime/pageStyles'
+import { pages, type PagePath } from '../runtime/pages'
 import { createVantFeedback } from '../shell/feedback'
 import { syncHistory, type HistoryHost } from '../shell/history'
 import type { FakeFeedback } from './fakeFeedback'

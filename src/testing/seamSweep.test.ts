@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { pages } from '../runtime/pageStyles'
+import { pages } from '../runtime/pages'
 import type { PageEntry } from '../runtime/navigation'
 import { enterUserState, lostUserState } from './seams'
 import { actionsOf, answering, LATE_MS, openUnder, type Fault } from './sweep'

@@ -1,5 +1,5 @@
 import { isTabPage } from '../runtime/pages'
-import type { PagePath } from '../runtime/pageStyles'
+import type { PagePath } from '../runtime/pages'
 import type { ScreenModel } from '../runtime/screen'
 import type { OperationPath } from '../service/types'
 import { blankScreen, bootApp, SWITCH_PATH, type BootOptions, type Harness } from './harness'

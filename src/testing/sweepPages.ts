@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest'
-import type { PagePath } from '../runtime/pageStyles'
+import type { PagePath } from '../runtime/pages'
 import type { ScreenModel } from '../runtime/screen'
 import { actionsOf, TAPPED, type Action, type Opened, type PageFixture } from './sweep'
 
