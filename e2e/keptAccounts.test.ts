@@ -44,13 +44,7 @@ test("a reply asked by one account and answered after another signed in is not k
   const qrPath = new URL(qr, 'http://x').pathname
 
   // The order's pictures are kept only when fetched through the worker: it takes the page over first.
-  await TovimiApp.open(page)
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-  await page.evaluate((t) => {
-    localStorage.setItem('vuex_token', JSON.stringify(t))
-    localStorage.setItem('vuex_hasLogin', 'true')
-  }, first.token)
+  await TovimiApp.signInUnderWorker(page, first.token)
   const app = await TovimiApp.openAt(page, '/pages/myOrder/myOrder?index=2', 'pages/myOrder/myOrder')
   const row = app.top().getByText('100元代金券').first()
   await row.tap()

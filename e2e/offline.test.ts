@@ -21,17 +21,10 @@ test('a usable order seen once opens offline from the kept copy, reloads back on
   const { page, context } = phone.current()
   const { token } = await newMember()
   const bought = await boughtVoucher(token)
-  // Signed in as after an earlier sign-in; written once (not on every load) so that signing out holds.
-  await TovimiApp.open(page)
   // The app's files must be kept by its worker before the network goes, and the order's pictures are
   // kept only when fetched through it: a picture drawn before the worker took over is not asked for
   // again. So the order is seen once the worker has taken over the page it was registered from.
-  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-  await page.evaluate((t) => {
-    localStorage.setItem('vuex_token', JSON.stringify(t))
-    localStorage.setItem('vuex_hasLogin', 'true')
-  }, token)
+  await TovimiApp.signInUnderWorker(page, token)
 
   const app = await TovimiApp.openAt(page, '/pages/myOrder/myOrder?index=2', 'pages/myOrder/myOrder')
   await app.top().getByText('100元代金券').first().tap()

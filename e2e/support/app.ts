@@ -22,6 +22,21 @@ export class TovimiApp {
     }, token)
   }
 
+  /**
+   * Opens the app once its worker has taken the page over, then signs in with the token as an earlier
+   * sign-in would (written once, so a later sign-out holds): pictures a page draws from now on go
+   * through the worker and are kept for offline.
+   */
+  static async signInUnderWorker(page: Page, token: string): Promise<void> {
+    await TovimiApp.open(page)
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await page.evaluate((t) => {
+      localStorage.setItem('vuex_token', JSON.stringify(t))
+      localStorage.setItem('vuex_hasLogin', 'true')
+    }, token)
+  }
+
   /** Opens the built app at a page address (a shared link), as a browser opening it afresh would. */
   static async openAt(page: Page, address: string, route: string): Promise<TovimiApp> {
     const app = new TovimiApp(page)
