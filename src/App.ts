@@ -1,7 +1,7 @@
 import { checkUpdater } from './common/checkUpdater'
 import type { DeviceInfo, FeedbackPort, Platform } from './platform/types'
 import { exclusiveOn, laterOn, toastThenOn } from './runtime/actions'
-import { pageFeedback } from './runtime/feedback'
+import { launchAnswerOnce, pageFeedback, type ShownModal } from './runtime/feedback'
 import { createRuntime, type Runtime } from './runtime/navigation'
 import { entryPage, isTabPage, networkTimeout } from './runtime/pages'
 import { resolvePath } from './runtime/path'
@@ -29,6 +29,8 @@ export function deviceMetrics(info: Pick<DeviceInfo, 'model' | 'platform' | 'sta
 export interface AppOptions {
   platform: Platform
   feedback: FeedbackPort
+  /** The entry page's first question, shown by the launch before the app arrived. */
+  launchQuestion?: ShownModal
   settings: Settings
   /** The screen module of a registry page (lazily loaded). */
   loadScreen(route: string): Promise<ScreenFactory | undefined>
@@ -88,6 +90,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
   })
   const api = createApi(post)
   const aheadApi = createApi(post.ahead)
+  const takeLaunchAnswer = launchAnswerOnce(options.launchQuestion)
   const uploadImage = createImageUpload(platform, settings.baseUrl, networkTimeout.uploadFile)
 
   const runtime: Runtime = createRuntime({
@@ -110,6 +113,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
         confirmed: actions.confirmed,
         later: laterOn(entry.timers),
         whenOnTop: (step) => runtime.whenOnTop(entry.id, step),
+        launchAnswer: () => takeLaunchAnswer(entry.closed),
         toastThen: toastThenOn(ui, entry.timers),
         prePage: <M extends ScreenModel>() => {
           const stack = runtime.stack

@@ -10,11 +10,11 @@ import { retryingLoader } from './shell/pageLoad'
 import { createReach, noteReach, watchConnectivity } from './shell/reach'
 import { createShellTitleBar } from './shell/titles'
 import { reconnectsKey } from './components/base/lazyView'
-import type { OpenModal } from './shell/modal'
+import type { ShownModal } from './runtime/feedback'
 import Shell from './shell/Shell.vue'
 
-/** The app itself, started by the launch once `opening`, the modal it may have shown, is on screen. */
-export function boot(opening?: OpenModal): void {
+/** The app itself, started by the launch once the question it may have shown is on screen. */
+export function boot(launchQuestion?: ShownModal): void {
   const reach = createReach()
   const platform = createWebPlatform(
     settings,
@@ -26,7 +26,8 @@ export function boot(opening?: OpenModal): void {
 
   const app = createTovimiApp({
     platform: { ...platform, http: noteReach(reach, platform.http) },
-    feedback: createVantFeedback(opening),
+    feedback: createVantFeedback(),
+    launchQuestion,
     settings,
     loadScreen: pageCode.loader,
     afterRender: () => nextTick(),

@@ -7,14 +7,15 @@ import { openModal } from './shell/modal'
 
 // A launch on the entry page shows what that page asks as it opens at once, from this small entry,
 // and fetches the rest of the app as that frame is drawn: the question waits neither for the app's
-// code nor for building the page behind it. The page's own ask takes the modal over. The address is
-// read as the app's start reads it: one that names no page (the root) leaves the entry page on top.
+// code nor for building the page behind it. The app hands the question to that page, which takes its
+// answer in place of asking. The address is read as the app's start reads it: one that names no page
+// (the root) leaves the entry page on top.
 const launched = resolvePath(entryPage, location.pathname)?.route
 const onEntryPage = launched === undefined || launched === entryPage
-const opening = onEntryPage ? openModal(LOCATION_PROMPT) : undefined
+const launchQuestion = onEntryPage ? openModal(LOCATION_PROMPT) : undefined
 // The page's own mark stands until the launch draws: the question takes its place, or else the app's
 // view replaces it as it mounts.
-if (opening) document.getElementById('launch-mark')?.remove()
+if (launchQuestion) document.getElementById('launch-mark')?.remove()
 
 // Code that does not arrive (the link dropped after this entry came) is asked for again once the
 // browser is back online, or a while later when it never knew it was offline.
@@ -26,12 +27,12 @@ function again(what: string, err: unknown, step: () => void): void {
 }
 function loadApp(): void {
   import('./boot').then(
-    ({ boot }) => boot(opening),
+    ({ boot }) => boot(launchQuestion),
     (err: unknown) => again("the app's code", err, loadApp),
   )
 }
 // Asked for as the modal's frame is drawn, the code arrives, and runs, after that frame.
-if (opening) requestAnimationFrame(loadApp)
+if (launchQuestion) requestAnimationFrame(loadApp)
 else loadApp()
 
 // The app's files are kept for offline start. A new version found while the app is open waits for

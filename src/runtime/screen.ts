@@ -59,6 +59,12 @@ export interface ScreenContext {
    * over it have closed. For what a page asks as it opens, which must not stand over another page.
    */
   whenOnTop(step: () => void): void
+  /**
+   * The answer to the question the launch showed before the app arrived (what the entry page asks as
+   * it opens), for the page that takes it first, as its own modal; undefined when the launch showed
+   * none or it was taken, so the page asks itself.
+   */
+  launchAnswer(): Promise<boolean> | undefined
   /** A toast, then `step` after `ms`, as `later`. */
   toastThen(text: string, ms: number, step: () => unknown, options?: ToastOptions): Promise<void>
   /**

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createVantFeedback } from './feedback'
-import { openModal } from './modal'
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')]
 const tap = (dialog: HTMLElement, which: 'confirm' | 'cancel') =>
@@ -64,35 +63,5 @@ describe('kit feedback: modals', () => {
     expect(dialogs().filter((d) => d.style.display !== 'none')).toHaveLength(1)
     tap(dialogs()[0]!, 'confirm')
     expect(await answer).toBe(true)
-  })
-
-  it('takes over the modal the launch showed, answered or not, and shows any other ask itself', async () => {
-    const prompt = { title: '定位提示', content: '是否继续？' }
-    const opening = openModal(prompt)
-    await until(() => dialogs().length === 1)
-    tap(dialogs()[0]!, 'cancel')
-    const ui = createVantFeedback(opening)
-    // Answered before the app asked: the ask gets that answer and nothing is shown again.
-    expect(await ui.modal({ ...prompt })).toBe(false)
-    await until(() => dialogs().length === 0)
-
-    const again = ui.modal(prompt)
-    await until(() => dialogs().length === 1)
-    tap(dialogs()[0]!, 'confirm')
-    expect(await again).toBe(true)
-
-    const pending = openModal(prompt)
-    const other = createVantFeedback(pending)
-    const different = other.modal({ ...prompt, confirmText: '好' })
-    await until(() => dialogs().length === 2)
-    const taken = other.modal(prompt)
-    expect(dialogs()).toHaveLength(2)
-    tap(dialogs()[0]!, 'confirm')
-    expect(await taken).toBe(true)
-    tap(
-      dialogs().find((d) => d.textContent!.includes('好'))!,
-      'cancel',
-    )
-    expect(await different).toBe(false)
   })
 })

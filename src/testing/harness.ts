@@ -3,6 +3,7 @@ import { createTovimiApp, type TovimiApp } from '../App'
 import { createFakePlatform, MemoryKept, MemoryStorage, type FakePlatform } from '../platform/fake'
 import type { DeviceInfo, FeedbackPort } from '../platform/types'
 import { blankScreen, type PageEntry } from '../runtime/navigation'
+import type { ShownModal } from '../runtime/feedback'
 import type { ScreenFactory, ScreenModel } from '../runtime/screen'
 import { loadScreen } from '../runtime/screens'
 import { settings as defaultSettings } from '../settings'
@@ -39,6 +40,8 @@ export interface BootOptions {
   address?: string
   /** What the app draws its feedback with, in place of `ui` (the kit's own, in a test with a document). */
   feedback?: (ui: FakeFeedback) => FeedbackPort
+  /** The entry page's first question as the launch showed it before the app arrived. */
+  launchQuestion?: ShownModal
   /** Keep the service, feedback and fakes of an earlier boot (restart). */
   reuse?: { service: ScriptedService; ui: FakeFeedback }
 }
@@ -99,6 +102,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   const app = createTovimiApp({
     platform: device.platform,
     feedback: options.feedback?.(ui) ?? ui,
+    launchQuestion: options.launchQuestion,
     settings: { ...defaultSettings, baseUrl: BASE_URL },
     loadScreen: (route) =>
       options.screens?.[route] ? Promise.resolve(options.screens[route]) : loadScreen(route),

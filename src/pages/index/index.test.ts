@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { bootApp, type BootOptions } from '../../testing/harness'
 import { badgeText, type HomeScreen } from './index'
 
@@ -32,7 +32,50 @@ async function declined(options: BootOptions = {}) {
   return opened
 }
 
+/** The question as the launch shows it before the app arrives; closing it answers false, as the kit's does. */
+function launchQuestion() {
+  let give!: (accepted: boolean) => void
+  const answer = new Promise<boolean>((resolve) => (give = resolve))
+  return { answer, give, close: vi.fn(() => give(false)) }
+}
+
 describe('home tab location prompt', () => {
+  it.each([
+    { when: 'before the app arrived', accepted: false, city: '合肥' },
+    { when: 'after home opened', accepted: true, city: '上海' },
+  ])('at a launch on home, takes the answer given $when and asks nothing itself', async (c) => {
+    const question = launchQuestion()
+    const early = c.when.startsWith('before')
+    if (early) question.give(c.accepted)
+    const t = await bootApp({ launchQuestion: question, script: (s) => void s.reply(LIKE, page(1, 1)) })
+    const home = t.top<HomeScreen>()
+    if (!early) {
+      expect([home.state.showLocation, t.service.to(LIKE)]).toEqual([true, []])
+      t.device.answers.position = t.device.ok({ longitude: 121.47, latitude: 31.23, city: '上海' })
+      question.give(c.accepted)
+    }
+    await t.settle()
+    expect(t.service.to(LIKE).map((r) => r.fields.city)).toEqual([c.city])
+    expect([t.ui.modals, home.state.showLocation]).toEqual([[], false])
+
+    // A later home, after a relaunch, asks itself.
+    await t.relaunch('/pages/index/index')
+    expect(t.ui.openModals).toEqual([expect.objectContaining({ title: '定位提示' })])
+  })
+
+  it('closes the launch question unanswered when home closes first (an expired sign-in), declining nothing', async () => {
+    const question = launchQuestion()
+    const t = await bootApp({
+      launchQuestion: question,
+      signedIn: true,
+      script: (s) => void s.reply(MSG, { code: 403, msg: '请重新登录', data: null }),
+    })
+    expect(t.stack).toEqual(['pages/login/login'])
+    expect(question.close).toHaveBeenCalledOnce()
+    expect(t.app.store.state.vuex_location).toEqual({ longitude: '', latitude: '', city: '' })
+    expect([t.service.to(LIKE), t.ui.modals]).toEqual([[], []])
+  })
+
   it('tapped first after a launch at another tab, asks and sends no feed until answered', async () => {
     const t = await bootApp({ address: '/pages/index/local', script: (s) => void s.reply(LIKE, page(1, 1)) })
     await t.tapTab('pages/index/index')

@@ -79,7 +79,8 @@ const createHome = defineScreen((ctx) => {
 
   async function askLocation(): Promise<void> {
     state.showLocation = true
-    const accepted = await ctx.ui.modal(LOCATION_PROMPT)
+    // At a launch on home, the launch has asked already, before the app arrived.
+    const accepted = await (ctx.launchAnswer() ?? ctx.ui.modal(LOCATION_PROMPT))
     state.showLocation = false
     asked = true
     // The prompt closes with its page (a relaunch to log in); that answer is no decline.
