@@ -8,8 +8,16 @@ const DETAIL = '/qbn/api/goods/detail'
 test("a finger on a feed card asks for its goods before the tap, and the tap's detail uses that reply", async () => {
   const { page } = phone.current()
   const asked: string[] = []
+  // Whether the detail's code had arrived when its goods were asked for: the ask goes beside it.
+  let codeIn = false
+  let askedWithCodeIn: boolean | undefined
+  page.on('requestfinished', (request) => {
+    if (/\/goods_detail-[^/]*\.js$/.test(new URL(request.url()).pathname)) codeIn = true
+  })
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === DETAIL) asked.push(request.postData() ?? '')
+    if (new URL(request.url()).pathname !== DETAIL) return
+    asked.push(request.postData() ?? '')
+    askedWithCodeIn ??= codeIn
   })
   const app = await TovimiApp.open(page)
   await app.answerDialog('定位提示', '取消')
@@ -23,6 +31,7 @@ test("a finger on a feed card asks for its goods before the tap, and the tap's d
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   const { data } = (await (await answered).json()) as { data: { title: string } }
   expect(asked).toEqual([`goodsId=${id}`])
+  expect(askedWithCodeIn).toBe(false)
 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await app.waitForRoute('pages/goods_detail/goods_detail')

@@ -3,7 +3,7 @@ import type { DeviceInfo, FeedbackPort, Platform } from './platform/types'
 import { exclusiveOn, laterOn, toastThenOn } from './runtime/actions'
 import { launchAnswerOnce, pageFeedback, type ShownModal } from './runtime/feedback'
 import { createRuntime, type Runtime } from './runtime/navigation'
-import { entryPage, isTabPage, networkTimeout } from './runtime/pages'
+import { entryPage, findPage, isTabPage, networkTimeout } from './runtime/pages'
 import { resolvePath } from './runtime/path'
 import type { GlobalData } from './runtime/globalData'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './runtime/screen'
@@ -54,9 +54,9 @@ export interface TovimiApp {
   onLaunch(): void
   /**
    * Asks what a page's first load will ask, ahead of the tap that opens it with `query` (a finger on
-   * its card): where its screen asks ahead, quietly, the replies kept for that load.
+   * its card): where the registry says it asks ahead, quietly, the replies kept for that load.
    */
-  askAhead(factory: ScreenFactory | undefined, query: Query): void
+  askAhead(route: string, query: Query): void
   /** Foreground: refreshes the device metrics; resolves when the answer has been applied. */
   onShow(): Promise<void>
   onHide(): void
@@ -138,8 +138,8 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     api,
     runtime,
     settings,
-    askAhead(factory, query) {
-      factory?.ahead?.(query, aheadApi)
+    askAhead(route, query) {
+      findPage(route)?.ahead?.(query, aheadApi)
     },
     onLaunch() {
       platform.orientation.lock('portrait-primary')

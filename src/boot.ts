@@ -47,7 +47,7 @@ export function boot(launchQuestion?: ShownModal): void {
   // A touch or a key comes before the tap that may open another page: its code loaders start then.
   for (const type of ['pointerdown', 'keydown'])
     window.addEventListener(type, prefetchPageModules, { once: true, passive: true, capture: true })
-  prefetchOnApproach(window, (factory, query) => app.askAhead(factory, query))
+  prefetchOnApproach(window, (route, query) => app.askAhead(route, query))
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void app.onShow()

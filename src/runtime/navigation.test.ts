@@ -72,12 +72,6 @@ describe("page code, found by each page's path", () => {
     ])
     expect(missing).toEqual([])
   })
-
-  it('marks exactly the pages whose screen asks ahead', async () => {
-    const asking = []
-    for (const p of pages) if ((await models[`../${p.path}.ts`]!()).default.ahead) asking.push(p.path)
-    expect(asking).toEqual(pages.filter((p) => 'asksAhead' in p).map((p) => p.path))
-  })
 })
 
 describe('paths', () => {

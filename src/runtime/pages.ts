@@ -1,9 +1,11 @@
 /**
  * The page registry: every page of the app, once, in registry order (the entry page first), with its
- * window style, its tab, and whether its screen asks ahead. A page's code is found by its path:
- * `src/pages/<dir>/<name>.ts` is its screen model and `<name>.vue` beside it its view, each loaded on
- * the page's first use (the entry page's come with the app's own code).
+ * window style, its tab, and what it asks ahead of the tap that opens it. A page's code is found by
+ * its path: `src/pages/<dir>/<name>.ts` is its screen model and `<name>.vue` beside it its view, each
+ * loaded on the page's first use (the entry page's come with the app's own code).
  */
+import type { Query } from '../lib/query'
+import type { Api } from '../service/api'
 
 /** A tab page's place in the tab bar, 1 to 4, its text and its icon's name in `static/images/`. */
 export interface TabMark {
@@ -27,11 +29,14 @@ export interface PageRow {
   bounce?: 'none'
   tab?: TabMark
   /**
-   * Its screen asks its first load's replies ahead of the tap that opens it (the screen's `ahead`):
-   * a touch on a card that opens it fetches the screen's code at once for that.
+   * Asks what its first load will ask, for the query a tap would open it with: sent on the touch of
+   * a card that opens it, beside the download of its code, the reply kept for that load.
    */
-  asksAhead?: true
+  ahead?: (query: Query, api: Api) => void
 }
+
+/** The goods detail's first load, also asked ahead of the tap on a card that opens it. */
+export const askGoods = (api: Api, id: string) => api.goodsDetail({ goodsId: id })
 
 export const pages = [
   {
@@ -78,7 +83,14 @@ export const pages = [
   },
   { path: 'pages/local_page/local_page', title: '', navigationStyle: 'custom' },
   { path: 'pages/index/notice_page', title: '消息', navigationStyle: 'default' },
-  { path: 'pages/goods_detail/goods_detail', title: '', navigationStyle: 'custom', asksAhead: true },
+  {
+    path: 'pages/goods_detail/goods_detail',
+    title: '',
+    navigationStyle: 'custom',
+    ahead: (query, api) => {
+      if (query.id) void askGoods(api, query.id)
+    },
+  },
   { path: 'pages/setting/setting', title: '', navigationStyle: 'custom' },
   { path: 'pages/submit_page/submit_page', title: '提交订单', navigationStyle: 'default' },
   { path: 'pages/userAgree/userAgree', title: '用户协议', navigationStyle: 'custom' },

@@ -79,25 +79,9 @@ export interface ScreenContext {
   log(line: string): void
 }
 
-export interface ScreenOptions {
-  /**
-   * Asks, ahead of the tap that opens the page with `query`, what its first load will ask, through an
-   * API whose replies are kept for that load (see the pipeline's `ahead`).
-   */
-  ahead?(query: Query, api: Api): void
-}
-
-export type ScreenFactory<M extends ScreenModel = ScreenModel> = ((ctx: ScreenContext) => M) & ScreenOptions
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M
 
 /** Declares a screen; the identity at run time, it fixes the model's type for tests and views. */
 export function defineScreen<M extends ScreenModel>(factory: ScreenFactory<M>): ScreenFactory<M> {
   return factory
-}
-
-/** A screen that asks its first load's replies ahead of the tap that opens it. */
-export function asksAhead<M extends ScreenModel>(
-  factory: ScreenFactory<M>,
-  ahead: NonNullable<ScreenOptions['ahead']>,
-): ScreenFactory<M> {
-  return Object.assign(factory, { ahead })
 }

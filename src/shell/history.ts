@@ -49,9 +49,13 @@ export function syncHistory(runtime: Pick<Runtime, 'stack' | 'nav'>, host: Histo
   const align = () => {
     if (travellingTo !== null) return
     const wanted = Math.max(0, runtime.stack.length - 1)
-    while (depth < wanted) {
-      depth++
-      host.history.pushState(stateAt(depth), '', addressAt(depth))
+    if (depth < wanted) {
+      // The entries pushed carry their pages' addresses already.
+      while (depth < wanted) {
+        depth++
+        host.history.pushState(stateAt(depth), '', addressAt(depth))
+      }
+      return
     }
     if (wanted < depth) {
       travellingTo = wanted

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { Query } from '../lib/query'
-import { entryPage, findPage } from '../runtime/pages'
+import { entryPage } from '../runtime/pages'
 import { resolvePath } from '../runtime/path'
 import type { ScreenFactory } from '../runtime/screen'
 import type { PageCode } from './pageModules'
@@ -20,8 +20,8 @@ export function prefetchPageModules(): void {
   void pageModules().catch(() => undefined)
 }
 
-/** Asks what a page's screen asks ahead, for the query the tap would open it with. */
-export type AskAhead = (factory: ScreenFactory | undefined, query: Query) => void
+/** Asks what a page asks ahead, for the query the tap would open it with. */
+export type AskAhead = (route: string, query: Query) => void
 
 /**
  * Finds each page's code by its path, the entry page's in hand (the app's own chunk carries it, so
@@ -29,27 +29,29 @@ export type AskAhead = (factory: ScreenFactory | undefined, query: Query) => voi
  */
 export function pageCodeLoader(entry: PageCode) {
   if (entry.view) views.set(entryPage, entry.view)
+  // The screens whose code has arrived, so a page opened again is built in the tap's own task: an
+  // import of a module already loaded still resolves a task later.
+  const screens = new Map<string, ScreenFactory | undefined>([[entryPage, entry.screen]])
 
   /**
    * The screen of a registry page, with its view kept for its frames; undefined while the page has
    * no screen. Rejects when the code does not arrive.
    */
-  const loadPage = async (route: string): Promise<ScreenFactory | undefined> => {
-    if (route === entryPage) return entry.screen
-    const { screen, view } = await (await pageModules()).loadPageCode(route)
-    if (view) views.set(route, view)
-    return screen
+  const loadPage = (route: string): Promise<ScreenFactory | undefined> => {
+    if (screens.has(route)) return Promise.resolve(screens.get(route))
+    return pageModules()
+      .then((modules) => modules.loadPageCode(route))
+      .then(({ screen, view }) => {
+        if (view) views.set(route, view)
+        screens.set(route, screen)
+        return screen
+      })
   }
-
-  /** The screen of a registry page without its view: what a page asks ahead needs only this. */
-  const loadScreenAlone = async (route: string): Promise<ScreenFactory | undefined> =>
-    route === entryPage ? entry.screen : (await pageModules()).loadScreen(route)
 
   /**
    * Fetches what the page an element opens needs (its `data-opens`, the address a tap opens) as soon
    * as a finger touches it or a pointer hovers it, so the tap that follows pays only for drawing: the
-   * page's code, and what its screen asks ahead where the registry says it does. A failure waits for
-   * the navigation.
+   * page's code, and beside it what the page asks ahead. A failure waits for the navigation.
    */
   const prefetchOnApproach = (target: EventTarget, askAhead: AskAhead): void => {
     const approach = (event: Event) => {
@@ -65,12 +67,7 @@ export function pageCodeLoader(entry: PageCode) {
       const loc = address ? resolvePath(entryPage, address) : null
       if (!loc) return
       void loadPage(loc.route).catch(() => undefined)
-      if (!findPage(loc.route)?.asksAhead) return
-      // The replies go out once the screen is in, while its view's code is still arriving.
-      loadScreenAlone(loc.route).then(
-        (factory) => askAhead(factory, loc.query),
-        () => undefined,
-      )
+      askAhead(loc.route, loc.query)
     }
     for (const type of ['pointerdown', 'pointerover'])
       target.addEventListener(type, approach, { passive: true, capture: true })

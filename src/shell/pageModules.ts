@@ -15,8 +15,6 @@ addPictures(
   }),
 )
 
-export { loadScreen }
-
 /** A page's code, found by its registry path; either part is undefined while the page has none. */
 export interface PageCode {
   screen: ScreenFactory | undefined

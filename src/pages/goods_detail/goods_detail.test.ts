@@ -322,7 +322,7 @@ describe('goods detail asked ahead of the tap', () => {
     t.service.reply(DETAIL, (f: Record<string, string>) =>
       ok(goods({ id: Number(f.goodsId), title: `商品${f.goodsId}` })),
     )
-    t.app.askAhead((await import('./goods_detail')).default, { id })
+    t.app.askAhead('pages/goods_detail/goods_detail', { id })
     await t.advance(before)
     const toastsBefore = [...t.ui.toasts]
     const page = await t.push<GoodsDetailScreen>(`/pages/goods_detail/goods_detail?id=${opened}`)

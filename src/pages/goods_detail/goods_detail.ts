@@ -6,8 +6,8 @@ import { canShare, createPosterShare } from '../../components/goods/posterShare'
 import { chooseItem, clampNum, emptyChoice, quantityRange, skuButton } from '../../components/goods/sku'
 import { callShop } from '../../components/shop/contact'
 import { openShop } from '../../components/shop/shopLinks'
-import { asksAhead, defineScreen } from '../../runtime/screen'
-import type { Api } from '../../service/api'
+import { askGoods } from '../../runtime/pages'
+import { defineScreen } from '../../runtime/screen'
 import { createRecordLoad } from '../../service/loader'
 import type { AccountRecord, GoodsRecord, OrderDraft, ShopBrief } from '../../service/types'
 
@@ -24,9 +24,6 @@ export function bannerOf(goods: GoodsRecord): BannerEntry[] {
     ? [{ type: 'video', url: goods.videoUrl, poster: goods.avatarUrl ?? '' }, ...pictures]
     : pictures
 }
-
-/** The detail's first load, also asked ahead of the tap on a card that opens it. */
-const askGoods = (api: Api, id: string) => api.goodsDetail({ goodsId: id })
 
 const createGoodsDetail = defineScreen((ctx) => {
   const state = reactive({
@@ -193,7 +190,5 @@ const createGoodsDetail = defineScreen((ctx) => {
   }
 })
 
-export default asksAhead(createGoodsDetail, (query, api) => {
-  if (query.id) void askGoods(api, query.id)
-})
+export default createGoodsDetail
 export type GoodsDetailScreen = ReturnType<typeof createGoodsDetail>
