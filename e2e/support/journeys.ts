@@ -90,14 +90,6 @@ interface JourneyOptions {
   standing?: Partial<Record<EngineName, { error: RegExp; why: string }>>
 }
 
-/** WebKit still reports a resize loop as the SMS code screen opens. */
-const CODE_SCREEN_RESIZE_LOOP = {
-  webkit: {
-    error: /^error: ResizeObserver loop completed with undelivered notifications\.$/,
-    why: 'raised as pages/testCode/testCode opens, not yet mended',
-  },
-}
-
 /**
  * The journeys a new user takes, run in one engine: each test ends with no console error and no page
  * error noted in it. Steps an engine's driver cannot take are named in the test and skipped there.
@@ -219,7 +211,6 @@ export function journeys(name: EngineName): void {
         await openUsableVoucher(app, await couponCode(orders.records[0]!.id, token))
         return app
       },
-      { standing: CODE_SCREEN_RESIZE_LOOP },
     )
 
     journey(
