@@ -86,8 +86,6 @@ interface JourneyOptions {
   skip?: boolean
   /** The journey takes the page offline. */
   offline?: boolean
-  /** An error an engine still reports on this journey, and why it stands. */
-  standing?: Partial<Record<EngineName, { error: RegExp; why: string }>>
 }
 
 /**
@@ -107,18 +105,13 @@ export function journeys(name: EngineName): void {
   /**
    * Runs a journey and then holds it to no error noted on the way; `offline` journeys leave out the
    * browser's own notes of requests that failed for want of a network, which a phone without one makes.
-   * A `standing` error of this engine is left out with its reason printed, until it is mended.
    */
   const journey = (title: string, run: () => Promise<EngineApp>, options: JourneyOptions = {}) =>
     test.skipIf(options.skip ?? false)(title, async () => {
       const app = await run()
-      const standing = options.standing?.[name]
-      const errors = (await app.errors()).filter((e) => {
-        if (options.offline && OFFLINE_LOAD_FAILURE.some((failure) => failure.test(e))) return false
-        if (!standing?.error.test(e)) return true
-        console.warn(`${name}: standing error "${e}": ${standing.why}`)
-        return false
-      })
+      const errors = (await app.errors()).filter(
+        (e) => !(options.offline && OFFLINE_LOAD_FAILURE.some((failure) => failure.test(e))),
+      )
       expect(errors, `${name}: errors noted during the journey`).toEqual([])
     })
 
