@@ -92,7 +92,7 @@ test('browsing signed out: the feed, a goods with its introduction, and the pass
   await app.waitForRoute(HOME)
 })
 
-test('buying: the specification popup, the order form and the cashier', async () => {
+test('buying: the SKU popup, the order form and the cashier', async () => {
   const app = await openApp(await tokenOf('13800000002', PASSWORD))
   await app.top().locator('[data-test="goods-card"]', { hasText: '火锅套餐' }).first().tap()
   await app.waitForRoute(GOODS)

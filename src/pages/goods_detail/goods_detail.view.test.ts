@@ -36,7 +36,7 @@ const goods = {
 it.each([
   ['小份', '补货中', '0', true],
   ['大份', '立即购买', '1', false],
-])('the specification popup with %s chosen reads %s beside quantity %s', async (item, button, num, shut) => {
+])('the SKU popup with %s chosen reads %s beside quantity %s', async (item, button, num, shut) => {
   const t = await bootApp({ screens: blankEntry })
   t.service.reply('/qbn/api/goods/detail', ok(goods))
   const model = await t.push<GoodsDetailScreen>('/pages/goods_detail/goods_detail?id=7')
