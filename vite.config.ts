@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { firstPaint } from './scripts/firstPaint.ts'
@@ -103,6 +104,8 @@ export default defineConfig({
   // The worker's precache is written last, over the files as the other plugins left them.
   plugins: [
     vue(),
+    // The utility classes the templates use, from `uno.config.ts`, in the entry's style sheet.
+    UnoCSS(),
     entryPageModules,
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),

@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import './shell/document.css'
+import 'virtual:uno.css'
 import { LOCATION_PROMPT } from './common/locationPrompt'
 import { resolvePath } from './runtime/path'
 import { entryPage } from 'virtual:entry-page'
