@@ -62,6 +62,39 @@ async function takeTheme(dir: string, theme: (typeof themes)[number]): Promise<v
   }
 }
 
+/**
+ * Runs in the page: the share of pixels whose channels differ by more than 8 of 255, and the second
+ * picture with those pixels in magenta, as base64 PNG. Kept as source text, so the script's
+ * compiler adds no helper the page lacks.
+ */
+const comparePixels = `async (a, b) => {
+  const pictures = await Promise.all([a, b].map(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    return img
+  }))
+  const width = Math.max(...pictures.map((p) => p.width))
+  const height = Math.max(...pictures.map((p) => p.height))
+  const [p, q] = pictures.map((img) => {
+    const ctx = new OffscreenCanvas(width, height).getContext('2d')
+    ctx.drawImage(img, 0, 0)
+    return ctx.getImageData(0, 0, width, height)
+  })
+  let changed = 0
+  for (let i = 0; i < p.data.length; i += 4) {
+    if ([0, 1, 2].every((c) => Math.abs(p.data[i + c] - q.data[i + c]) <= 8)) continue
+    changed++
+    q.data.set([255, 0, 255, 255], i)
+  }
+  const canvas = new OffscreenCanvas(width, height)
+  canvas.getContext('2d').putImageData(q, 0, 0)
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+  let binary = ''
+  for (const byte of bytes) binary += String.fromCharCode(byte)
+  return { share: changed / (width * height), marked: btoa(binary) }
+}`
+
 /** The share of differing pixels of two pictures, and the after picture with those pixels in magenta. */
 async function differ(
   browser: Browser,
@@ -70,42 +103,15 @@ async function differ(
 ): Promise<{ share: number; marked: Buffer }> {
   const page = await browser.newPage()
   try {
-    const { share, marked } = await page.evaluate(
-      async ([a, b]) => {
-        const load = async (src: string) => {
-          const img = new Image()
-          img.src = src
-          await img.decode()
-          return img
-        }
-        const [x, y] = await Promise.all([load(a!), load(b!)])
-        const width = Math.max(x.width, y.width)
-        const height = Math.max(x.height, y.height)
-        const pixels = (img: HTMLImageElement) => {
-          const canvas = new OffscreenCanvas(width, height)
-          const ctx = canvas.getContext('2d')!
-          ctx.drawImage(img, 0, 0)
-          return ctx.getImageData(0, 0, width, height)
-        }
-        const p = pixels(x)
-        const q = pixels(y)
-        let changed = 0
-        for (let i = 0; i < p.data.length; i += 4) {
-          const same = [0, 1, 2].every((c) => Math.abs(p.data[i + c]! - q.data[i + c]!) <= 8)
-          if (same) continue
-          changed++
-          q.data.set([255, 0, 255, 255], i)
-        }
-        const canvas = new OffscreenCanvas(width, height)
-        canvas.getContext('2d')!.putImageData(q, 0, 0)
-        const blob = await canvas.convertToBlob({ type: 'image/png' })
-        const bytes = new Uint8Array(await blob.arrayBuffer())
-        let binary = ''
-        for (const byte of bytes) binary += String.fromCharCode(byte)
-        return { share: changed / (width * height), marked: btoa(binary) }
-      },
-      [before, after].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+    const [before64, after64] = [before, after].map(
+      (png) => `data:image/png;base64,${png.toString('base64')}`,
     )
+    const { share, marked } = (await page.evaluate(
+      `(${comparePixels})(${JSON.stringify(before64)}, ${JSON.stringify(after64)})`,
+    )) as {
+      share: number
+      marked: string
+    }
     return { share, marked: Buffer.from(marked, 'base64') }
   } finally {
     await page.close()
