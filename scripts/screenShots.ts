@@ -45,7 +45,7 @@ async function takeTheme(dir: string, theme: (typeof themes)[number]): Promise<v
         await openScreen(page, screen)
         await page.evaluate(() => document.fonts.ready)
         // A picture still on its way would differ from take to take.
-        await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+        await page.waitForLoadState('networkidle')
         await page.screenshot({
           path: join(dir, theme, fileName(screen.name)),
           animations: 'disabled',
