@@ -24,7 +24,8 @@ export default defineConfig({
   ],
   extendTheme: (theme) => ({
     ...theme,
-    colors: tokens.colors,
+    // Besides the tokens, only the two keywords that draw no colour of their own.
+    colors: { ...tokens.colors, transparent: 'transparent', current: 'currentColor' },
     fontSize: tokens.fontSize,
     borderRadius: tokens.borderRadius,
     spacing: tokens.spacing,

@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import './shell/document.css'
+// The utility classes come first: the document's own rules and the kit's outrank them on a tie.
 import 'virtual:uno.css'
+import './shell/document.css'
 import { LOCATION_PROMPT } from './common/locationPrompt'
 import { resolvePath } from './runtime/path'
 import { entryPage } from 'virtual:entry-page'

@@ -31,6 +31,7 @@ describe('the style engine', () => {
     ['text-lg', 'font-size:var(--tovimi-font-lg);'],
     ['p-2xl', 'padding:var(--tovimi-space-2xl);'],
     ['rounded-pill', 'border-radius:var(--tovimi-radius-pill);'],
+    ['bg-transparent', 'background-color:transparent;'],
     ['w-88rpx', 'width:calc(88 * var(--rpx));'],
     ['-mt-8rpx', 'margin-top:calc(-8 * var(--rpx));'],
     ['px-[32rpx]', 'padding-left:calc(32 * var(--rpx));padding-right:calc(32 * var(--rpx));'],

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Result, ScannerPort } from '../types'
+import type { LocationPort, Result, ScannerPort } from '../types'
 import { onFirstUse } from './firstUse'
 
 describe('a port loaded on first use', () => {
@@ -24,5 +24,13 @@ describe('a port loaded on first use', () => {
     expect(await port.scan()).toEqual({ ok: false, error: 'not loaded' })
     expect(await port.scan()).toEqual({ ok: true, value: 'later' })
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('answers what a method names for itself while its code cannot be fetched', async () => {
+    const port = onFirstUse<LocationPort>(() => Promise.reject(new Error('offline')), {
+      access: { servicesOn: true, app: 'undecided' },
+    })
+    expect(await port.access()).toEqual({ servicesOn: true, app: 'undecided' })
+    expect(await port.current()).toEqual({ ok: false, error: 'not loaded' })
   })
 })

@@ -8,7 +8,11 @@ const notLoaded: Result<never> = { ok: false, error: 'not loaded' }
  * Every method is forwarded once the code is in; a fetch that fails is tried again on the next call.
  * The ports behind it answer either nothing or a failure value, so a fetch that fails answers one.
  */
-export function onFirstUse<P extends object>(load: () => Promise<P>): P {
+export function onFirstUse<P extends object>(
+  load: () => Promise<P>,
+  /** What a method answers instead, where a failure value is not of its kind. */
+  unloaded: { [K in keyof P]?: Awaited<ReturnType<Extract<P[K], (...a: never[]) => unknown>>> } = {},
+): P {
   let port: Promise<P> | undefined
   const loaded = () =>
     (port ??= load().catch((error: unknown) => {
@@ -21,7 +25,7 @@ export function onFirstUse<P extends object>(load: () => Promise<P>): P {
       (...args: unknown[]) =>
         loaded().then(
           (p) => (p[name as keyof P] as (...a: unknown[]) => unknown).apply(p, args),
-          () => notLoaded,
+          () => (name in unloaded ? unloaded[name as keyof P] : notLoaded),
         ),
   })
 }

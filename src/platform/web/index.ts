@@ -6,7 +6,6 @@ import { createWebKept } from './kept'
 import { createWebDevice } from './device'
 import { webBrowser as browser, webClipboard as clipboard, webPhone as phone } from './system'
 import { webOrientation as orientation } from './system'
-import { webLocation as location } from './location'
 import { onFirstUse } from './firstUse'
 
 /**
@@ -25,7 +24,10 @@ export function createWebPlatform(settings: Settings, titleBar: TitleBarPort): P
     storage: createWebStorage(),
     kept: createWebKept(),
     device: createWebDevice(settings.versionName),
-    location,
+    // Not known while the code is missing: the position itself then fails as not loaded.
+    location: onFirstUse(async () => (await import('./location')).webLocation, {
+      access: { servicesOn: true, app: 'undecided' },
+    }),
     map: onFirstUse(async () => (await import('./map')).webMap),
     wechatAuth: onFirstUse(async () => (await import('./wechatAuth')).webWechatAuth),
     payment: onFirstUse(async () => (await import('./payment')).createWebPayment(settings.baseUrl)),

@@ -1,4 +1,4 @@
-import { clear, createStore, get, set, type UseStore } from 'idb-keyval'
+import type { UseStore } from 'idb-keyval'
 import type { KeptPort } from '../types'
 
 /**
@@ -14,8 +14,17 @@ export const PICTURES_CACHE = 'pictures'
 export function createWebKept(
   cacheStorage: () => CacheStorage | undefined = () => globalThis.caches,
 ): KeptPort {
-  let store: UseStore | undefined
-  const db = (): UseStore => (store ??= createStore('tovimi-kept', 'replies'))
+  // IndexedDB's helpers load with the first read or write: the first screen keeps nothing.
+  type Kept = { idb: typeof import('idb-keyval'); db: UseStore }
+  let opened: Promise<Kept> | undefined
+  const open = (): Promise<Kept> =>
+    (opened ??= import('idb-keyval').then(
+      (idb) => ({ idb, db: idb.createStore('tovimi-kept', 'replies') }),
+      (error: unknown) => {
+        opened = undefined
+        throw error
+      },
+    ))
   const quiet = <T>(run: () => Promise<T>, fallback: T): Promise<T> => {
     try {
       return run().catch(() => fallback)
@@ -27,10 +36,11 @@ export function createWebKept(
     await cacheStorage()?.delete(PICTURES_CACHE)
   }
   return {
-    get: (key) => quiet(() => get<unknown>(key, db()), undefined),
-    set: (key, value) => quiet(() => set(key, value, db()), undefined),
+    get: (key) => quiet(() => open().then(({ idb, db }) => idb.get<unknown>(key, db)), undefined),
+    set: (key, value) => quiet(() => open().then(({ idb, db }) => idb.set(key, value, db)), undefined),
     clear: async () => {
-      await Promise.all([quiet(() => clear(db()), undefined), quiet(dropPictures, undefined)])
+      const clearAll = () => open().then(({ idb, db }) => idb.clear(db))
+      await Promise.all([quiet(clearAll, undefined), quiet(dropPictures, undefined)])
     },
   }
 }

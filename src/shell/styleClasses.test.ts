@@ -1,0 +1,146 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { Node } from '@babel/types'
+import { NodeTypes, type RootNode, type TemplateChildNode } from '@vue/compiler-core'
+import { createGenerator } from 'unocss'
+import { babelParse, parse } from 'vue/compiler-sfc'
+import { describe, expect, test } from 'vitest'
+import config from '../../uno.config'
+
+const uno = await createGenerator(config)
+const src = join(import.meta.dirname, '..')
+
+/**
+ * Property prefixes and bare words of the preset, and the families it blocks: a class written so is
+ * meant to be the engine's. `order-` takes only its values, so a goods' `order-card` is no utility.
+ */
+const utilityPrefix =
+  /^-?(text|bg|border|rounded|p[xytrbl]?|m[xytrbl]?|gap|w|h|min-[wh]|max-[wh]|flex|items|justify|self|font|leading|tracking|z|top|left|right|bottom|inset|overflow|object|line-clamp|whitespace|opacity|grow|shrink|basis|shadow|ring|blur|drop-shadow|backdrop|translate|rotate|scale|skew|transform)-|^order-(\d+|first|last|none)$/
+const utilityWords = new Set(
+  'relative absolute fixed sticky block inline inline-block inline-flex hidden truncate flex grid shadow transform'.split(
+    ' ',
+  ),
+)
+/** A view's own names: a block with its `__element`s and `--modifier`s (`my-order`, `my-order__rows`). */
+const bem = /^[a-z][a-z0-9-]*?(__|--)[a-z0-9_-]+$/
+
+function utilityLike(names: string[]): string[] {
+  const blocks = new Set(names.filter((name) => bem.test(name)).map((name) => name.split(/__|--/)[0]))
+  return names.filter(
+    (name) =>
+      !bem.test(name) &&
+      !blocks.has(name) &&
+      (utilityPrefix.test(name) || utilityWords.has(name) || /[[:]/.test(name) || name.startsWith('-')),
+  )
+}
+
+const words = (text: string) => text.split(/\s+/).filter(Boolean)
+
+/**
+ * The class names a `:class` expression can yield: its strings (whole words of a template literal
+ * only, a word cut by `${}` is not a name) and its object keys, through conditionals, `&&`/`||` and
+ * arrays. Strings compared or passed to calls are not classes.
+ */
+function bindingClasses(node: Node): string[] {
+  switch (node.type) {
+    case 'StringLiteral':
+      return words(node.value)
+    case 'TemplateLiteral':
+      return node.quasis.flatMap((quasi, i) => {
+        const text = quasi.value.cooked ?? ''
+        const cut = words(text)
+        if (i > 0 && !/^\s/.test(text)) cut.shift()
+        if (i < node.quasis.length - 1 && !/\s$/.test(text)) cut.pop()
+        return cut
+      })
+    case 'ConditionalExpression':
+      return [...bindingClasses(node.consequent), ...bindingClasses(node.alternate)]
+    case 'LogicalExpression':
+      return [...bindingClasses(node.left), ...bindingClasses(node.right)]
+    case 'ArrayExpression':
+      return node.elements.flatMap((element) => (element ? bindingClasses(element) : []))
+    case 'ObjectExpression':
+      return node.properties.flatMap((property) =>
+        property.type !== 'ObjectProperty' || property.computed
+          ? []
+          : property.key.type === 'StringLiteral'
+            ? words(property.key.value)
+            : property.key.type === 'Identifier'
+              ? [property.key.name]
+              : [],
+      )
+    case 'TSAsExpression':
+    case 'TSNonNullExpression':
+      return bindingClasses(node.expression)
+    default:
+      return []
+  }
+}
+
+/** Every class name a template writes: static `class` attributes and the names of `:class` bindings. */
+function templateClasses(ast: RootNode | TemplateChildNode): string[] {
+  if (!('children' in ast) || typeof ast.children === 'string') return []
+  const own: string[] = []
+  if (ast.type === NodeTypes.ELEMENT)
+    for (const prop of ast.props) {
+      if (prop.type === NodeTypes.ATTRIBUTE && prop.name === 'class')
+        own.push(...words(prop.value?.content ?? ''))
+      if (
+        prop.type === NodeTypes.DIRECTIVE &&
+        prop.name === 'bind' &&
+        prop.arg?.type === NodeTypes.SIMPLE_EXPRESSION &&
+        prop.arg.content === 'class' &&
+        prop.exp?.type === NodeTypes.SIMPLE_EXPRESSION
+      ) {
+        const expression = babelParse(`(${prop.exp.content})`, { plugins: ['typescript'] }).program.body[0]
+        if (expression?.type === 'ExpressionStatement') own.push(...bindingClasses(expression.expression))
+      }
+    }
+  const children = ast.children as TemplateChildNode[]
+  return [...own, ...children.flatMap(templateClasses)]
+}
+
+/** The utility-like class names of a component's template that the engine does not generate. */
+async function unknownClasses(sfc: string): Promise<string[]> {
+  const ast = parse(sfc).descriptor.template?.ast
+  const meant = [...new Set(ast ? utilityLike(templateClasses(ast)) : [])]
+  const { matched } = await uno.generate(new Set(meant), { preflights: false })
+  return meant.filter((name) => !matched.has(name))
+}
+
+describe('the classes the templates write', () => {
+  test('a misspelt, a blocked or an invented utility is found, in attributes and in bindings', async () => {
+    const sfc = `<template>
+      <div class="flex text-stong p-2xl home-grid home-grid__item order-card order-1 translate-x-1/2">
+        <span class="p-2xll shadow-md text-strong" :class="{ 'bg-surfac': on, 'font-bold': on, active: on }" />
+        <span :class="[look === 'mt-oops' ? 'mt-lg' : 'mt-lgg', on && \`gap-sm \${look}-x gap-smm\`]" />
+        <span :class="big ? 'text-4xl' : 'text-5xl'" />
+      </div>
+    </template>`
+    expect((await unknownClasses(sfc)).sort()).toEqual(
+      [
+        'bg-surfac',
+        'gap-smm',
+        'mt-lgg',
+        'p-2xll',
+        'shadow-md',
+        'text-5xl',
+        'text-stong',
+        'translate-x-1/2',
+      ].sort(),
+    )
+  })
+
+  test('every utility-like class of every view is one the engine generates', async () => {
+    const views = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((file) =>
+      file.endsWith('.vue'),
+    )
+    const unknown: Record<string, string[]> = {}
+    for (const file of views) {
+      const names = await unknownClasses(readFileSync(join(src, file), 'utf8'))
+      if (names.length) unknown[relative(src, join(src, file))] = names
+    }
+    expect(views.length).toBeGreaterThan(100)
+    expect(unknown).toEqual({})
+  })
+})
