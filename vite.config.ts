@@ -104,8 +104,9 @@ export default defineConfig({
   // The worker's precache is written last, over the files as the other plugins left them.
   plugins: [
     vue(),
-    // The utility classes the templates use, from `uno.config.ts`, in the entry's style sheet.
-    UnoCSS(),
+    // The utility classes the templates use, from `uno.config.ts`: each chunk's own, in a sheet that
+    // loads with it before its other styles, so the first screen carries only the classes it draws.
+    UnoCSS({ mode: 'dist-chunk' }),
     entryPageModules,
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),

@@ -44,6 +44,8 @@ async function takeTheme(dir: string, theme: (typeof themes)[number]): Promise<v
         const page = context.pages()[0] ?? (await context.newPage())
         await openScreen(page, screen)
         await page.evaluate(() => document.fonts.ready)
+        // A picture still on its way would differ from take to take.
+        await page.waitForFunction(() => [...document.images].every((img) => img.complete))
         await page.screenshot({
           path: join(dir, theme, fileName(screen.name)),
           animations: 'disabled',

@@ -1,3 +1,4 @@
+// @unocss-include: the retry line's classes are written here, and the style engine scans only views.
 import {
   defineComponent,
   h,
@@ -49,8 +50,12 @@ export function lazyView(load: () => Promise<{ default: Component }>): Component
       return () => {
         if (view.value) return h(view.value, attrs, slots)
         if (!failed.value) return null
-        return h('div', { class: 'centered-text padded-block' }, [
-          h('button', { type: 'button', class: 'bare-button muted-note', onClick: attempt }, RETRY_LINE),
+        return h('div', { class: 'text-center p-2xl' }, [
+          h(
+            'button',
+            { type: 'button', class: 'border-0 [background:none] text-muted text-sm', onClick: attempt },
+            RETRY_LINE,
+          ),
         ])
       }
     },
