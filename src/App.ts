@@ -8,7 +8,8 @@ import { resolvePath } from './runtime/path'
 import type { GlobalData } from './runtime/globalData'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './runtime/screen'
 import { createApi, type Api } from './service/api'
-import { createPipeline, LOGIN_PATH, type Pipeline } from './service/request'
+import { createPrefetch, type Prefetching } from './service/loader'
+import { createPipeline, LOGIN_PATH } from './service/request'
 import { createStore, type Store } from './service/store'
 import { createImageUpload } from './service/upload'
 import type { Settings } from './settings'
@@ -42,7 +43,7 @@ export interface AppOptions {
 export interface TovimiApp {
   globalData: GlobalData
   store: Store
-  post: Pipeline
+  post: Prefetching
   api: Api
   runtime: Runtime
   settings: Settings
@@ -77,7 +78,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
 
   // The pipeline relaunches the login screen on 403 through the runtime declared below; the signed-out
   // account's kept replies go first.
-  const post = createPipeline({
+  const pipeline = createPipeline({
     http: platform.http,
     baseUrl: settings.baseUrl,
     token: () => store.state.vuex_token,
@@ -88,6 +89,7 @@ export function createTovimiApp(options: AppOptions): TovimiApp {
     },
     log,
   })
+  const post = createPrefetch(pipeline)
   const api = createApi(post)
   const aheadApi = createApi(post.ahead)
   const takeLaunchAnswer = launchAnswerOnce(options.launchQuestion)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createFormFill, createPagedList, createRecordLoad, createRowsLoad } from './loader'
+import { blankEntry, bootApp, type Harness } from '../testing/harness'
+import { ok as okReply } from '../testing/replies'
+import { createFormFill, createPagedList, createRecordLoad, createRowsLoad, PREFETCH_KEPT_MS } from './loader'
 import type { Fields, Outcome } from './request'
 import type { PageData } from './types'
 
@@ -275,5 +277,37 @@ describe('filling a form from a load', () => {
     })
     fields.fill({ bankSub: '福田支行' })
     expect(form.bankSub).toBe('福田支行')
+  })
+})
+
+describe('prefetch', () => {
+  const MINE = '/qbn/api/account/mine'
+  const cases: [string, (t: Harness) => Promise<void>, string[]][] = [
+    ['the same account, at its expiry', (t) => t.advance(PREFETCH_KEPT_MS), ['token-1']],
+    ['past its expiry', (t) => t.advance(PREFETCH_KEPT_MS + 1), ['token-1', 'token-1']],
+    ['another sign-in', async (t) => t.app.store.set('vuex_token', 'token-2'), ['token-1', 'token-2']],
+    [
+      'a 403 that ended the sign-in, the token unchanged',
+      async (t) => {
+        t.service.reply('/qbn/api/accountMsg/state', { code: 403, msg: '' }, { once: true })
+        await t.app.api.msgCount()
+        await t.settle()
+      },
+      ['token-1', 'token-1'],
+    ],
+  ]
+  it.each(cases)('hands its reply to the load that matches only under %s', async (_name, between, tokens) => {
+    const t = await bootApp({ signedIn: true, screens: blankEntry })
+    let n = 0
+    t.service.reply(MINE, () => okReply({ id: ++n }))
+    await t.app.post.ahead(MINE)
+    await between(t)
+    const load = createRecordLoad({ fetch: () => t.app.api.mine() })
+    const record = await load.load()
+    expect(t.service.to(MINE).map((r) => r.headers.token)).toEqual(tokens)
+    // A reply is handed over once, to the load that came first.
+    expect(record).toEqual({ id: tokens.length })
+    await t.app.api.mine()
+    expect(t.service.to(MINE)).toHaveLength(tokens.length + 1)
   })
 })

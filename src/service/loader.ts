@@ -1,5 +1,13 @@
 import { reactive } from 'vue'
-import type { Fields, Outcome } from './request'
+import {
+  formEncode,
+  REQUEST_TIMEOUT_MS,
+  type Account,
+  type Fields,
+  type Outcome,
+  type Pipeline,
+  type Post,
+} from './request'
 import type { ListLoad, LoadState, LoadStatus, PageData } from './types'
 
 /**
@@ -289,4 +297,70 @@ export function createFormFill<F extends object>(form: F): FormFill<F> {
       }
     },
   }
+}
+
+// Prefetch: a load's request sent ahead of the tap that opens its page
+
+/** How long a prefetched reply waits, from its asking, for the load it answers. */
+export const PREFETCH_KEPT_MS = 5000
+
+/**
+ * Calls that take a prefetched reply, and the prefetch itself. `ahead` sends quietly (no toast, no
+ * modal, no sign-in relaunch) and keeps its reply for the first call of the same operation with the
+ * same fields under the same account within `PREFETCH_KEPT_MS`; that call takes it, once. The call's
+ * own time-out counts from the call, the wait for the prefetched reply included. A prefetched reply
+ * that failed is not handed over: the call sends its own, reported as any other, in what is left of
+ * its time-out, unless another account is signed in by then.
+ */
+export type Prefetching = Post & { ahead: Post }
+
+export function createPrefetch(pipeline: Pipeline, now: () => number = Date.now): Prefetching {
+  const kept = new Map<string, { at: number; account: Account; reply: Promise<Outcome> }>()
+  const keyOf = (account: Account, path: string, fields: Fields | undefined) =>
+    JSON.stringify([account, path, formEncode(fields)])
+  /** Leaves only the replies still fresh and asked under `account`: another account's are never handed over. */
+  const prune = (account: Account) => {
+    const at = now()
+    for (const [key, old] of kept)
+      if (at - old.at > PREFETCH_KEPT_MS || old.account !== account) kept.delete(key)
+  }
+
+  /** The prefetched reply, or a time-out once the call's own deadline has passed, whichever comes first. */
+  const until = (reply: Promise<Outcome>, deadline: number): Promise<Outcome> => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<Outcome>((resolve) => {
+      timer = setTimeout(() => resolve({ ok: false, error: 'timeout' }), Math.max(0, deadline - now()))
+    })
+    return Promise.race([reply, timeout]).finally(() => clearTimeout(timer))
+  }
+
+  const post = async <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
+    // Most calls find nothing kept: their fields are encoded once, when they are sent.
+    if (kept.size === 0) return pipeline<T>(path, fields)
+    const deadline = now() + REQUEST_TIMEOUT_MS
+    const account = pipeline.account()
+    prune(account)
+    const key = keyOf(account, path, fields)
+    const ahead = kept.get(key)
+    if (!ahead) return pipeline<T>(path, fields)
+    kept.delete(key)
+    const outcome = await until(ahead.reply, deadline)
+    if (outcome.ok) return outcome as Outcome<T>
+    return pipeline.send<T>(path, fields, { account, timeoutMs: deadline - now() })
+  }
+
+  const ahead = <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
+    const account = pipeline.account()
+    prune(account)
+    const key = keyOf(account, path, fields)
+    const asked = kept.get(key) ?? {
+      at: now(),
+      account,
+      reply: pipeline.send(path, fields, { quiet: true, account }),
+    }
+    kept.set(key, asked)
+    return asked.reply as Promise<Outcome<T>>
+  }
+
+  return Object.assign(post, { ahead })
 }

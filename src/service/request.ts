@@ -24,11 +24,9 @@ export interface PipelineConfig {
   /** Opens the login screen as the only page (403). */
   relaunchLogin: () => void
   log?: (line: string) => void
-  /** The clock that ages replies asked ahead; `Date.now` unless given. */
-  now?: () => number
 }
 
-/** How long a call may take from when it is made, whatever it waits for (a reply asked ahead). */
+/** How long a call may take from when it is made, whatever it waits for (a reply prefetched). */
 export const REQUEST_TIMEOUT_MS = 80000
 export const LOGIN_PATH = '/pages/login/login'
 
@@ -44,33 +42,36 @@ function codeOf(body: unknown): number | undefined {
   return numeric((body as { code: unknown }).code)
 }
 
-/** How long a reply asked ahead waits, from its asking, for the request it answers. */
-export const AHEAD_KEPT_MS = 5000
+/** How one request goes out. */
+export interface SendOptions {
+  /** Reports nothing (no toast, no modal, no sign-in relaunch): a prefetch ahead of a tap. */
+  quiet?: boolean
+  /** What is left of the call's own time-out; nothing is sent once it is spent. */
+  timeoutMs?: number
+  /** The account the call was made under: nothing is sent once another is signed in. */
+  account?: Account
+}
 
 /**
- * The pipeline, and its quiet form for asking ahead (a finger on a card, before the tap that opens
- * the page needing the reply): `ahead` reports nothing (no toast, no modal, no sign-in relaunch), and
- * keeps its reply for the first request of the same operation with the same fields and sign-in,
- * asked within `AHEAD_KEPT_MS`. A kept reply that failed is not handed over: that request is sent
- * and reported as any other, in what is left of its own time-out.
+ * The account requests go out under: the token, and the count of sign-ins a 403 has ended (a 403
+ * leaves the token in place). A reply belongs to the account that asked.
  */
-export type Pipeline = Post & { ahead: Post }
+export type Account = string
+
+/** The pipeline: a call, and the parts a prefetch builds its calls from. */
+export type Pipeline = Post & {
+  send<T>(path: string, fields: Fields | undefined, options: SendOptions): Promise<Outcome<T>>
+  /** The account requests go out under now. */
+  account(): Account
+}
 
 /**
  * Builds the one pipeline every operation travels through. Only 2xx replies reach the envelope test;
  * any other HTTP status is a transport failure and, like a lost connection, is not shown.
  */
 export function createPipeline(config: PipelineConfig): Pipeline {
-  const now = config.now ?? Date.now
-  const kept = new Map<string, { at: number; reply: Promise<Outcome> }>()
-  const keyOf = (path: string, fields: Fields | undefined) =>
-    JSON.stringify([config.token(), path, formEncode(fields)])
-
-  // A 403 ends the sign-in without changing the token: the count tells replies asked before it apart.
   let signIns = 0
-  const signedIn = () => ({ token: config.token(), signIns })
-  const changedSince = (asker: { token: string; signIns: number }) =>
-    asker.token !== config.token() || asker.signIns !== signIns
+  const account = (): Account => `${signIns} ${config.token()}`
   const dropped = (path: string): Outcome<never> => {
     config.log?.(`request ${path} answered after a sign-in change: dropped`)
     return { ok: false, error: 'sign-in changed', dropped: true }
@@ -79,23 +80,27 @@ export function createPipeline(config: PipelineConfig): Pipeline {
   async function send<T>(
     path: string,
     fields: Fields | undefined,
-    quiet: boolean,
-    timeoutMs = REQUEST_TIMEOUT_MS,
+    { quiet = false, timeoutMs = REQUEST_TIMEOUT_MS, account: asker = account() }: SendOptions,
   ): Promise<Outcome<T>> {
-    const asker = signedIn()
+    if (asker !== account()) return dropped(path)
+    if (timeoutMs <= 0) {
+      config.log?.(`request ${path} failed: timeout`)
+      return { ok: false, error: 'timeout' }
+    }
+    const token = config.token()
     const sent = await config.http.send({
       url: config.baseUrl + path,
       method: 'POST',
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
-        token: asker.token || '',
+        token: token || '',
       },
       body: formEncode(fields),
       timeoutMs,
     })
     // The reply belongs to the account that asked: after a sign-out, another sign-in or a 403 it
     // neither reaches the caller nor reports anything (a late 403 must not end the new sign-in).
-    if (changedSince(asker)) return dropped(path)
+    if (asker !== account()) return dropped(path)
     if (!sent.ok) {
       config.log?.(`request ${path} failed: ${sent.error}`)
       return { ok: false, error: sent.error }
@@ -109,13 +114,12 @@ export function createPipeline(config: PipelineConfig): Pipeline {
     const envelope = reply.body as Envelope<T>
     if (code === 200) return { ok: true, envelope: { ...envelope, code } }
     if (quiet) {
-      config.log?.(`request ${path} asked ahead answered ${String(code)}`)
+      config.log?.(`request ${path} prefetched answered ${String(code)}`)
     } else if (code === 500) {
       const msg = envelope.msg
       config.feedback.toast(typeof msg === 'string' ? msg : msg == null ? '' : String(msg), { icon: 'none' })
     } else if (code === 403) {
       signIns++
-      kept.clear()
       config.relaunchLogin()
     } else {
       void config.feedback.modal({
@@ -126,44 +130,6 @@ export function createPipeline(config: PipelineConfig): Pipeline {
     return { ok: false, reply }
   }
 
-  /** The kept reply, or a time-out once the call's own deadline has passed, whichever comes first. */
-  const until = (reply: Promise<Outcome>, deadline: number): Promise<Outcome> => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const timeout = new Promise<Outcome>((resolve) => {
-      timer = setTimeout(() => resolve({ ok: false, error: 'timeout' }), Math.max(0, deadline - now()))
-    })
-    return Promise.race([reply, timeout]).finally(() => clearTimeout(timer))
-  }
-
-  const post = async <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
-    const deadline = now() + REQUEST_TIMEOUT_MS
-    // Most requests find nothing kept: their fields are encoded once, when they are sent.
-    const key = kept.size > 0 ? keyOf(path, fields) : ''
-    const ahead = key ? kept.get(key) : undefined
-    if (!ahead) return send<T>(path, fields, false)
-    kept.delete(key)
-    if (now() - ahead.at <= AHEAD_KEPT_MS) {
-      const asker = signedIn()
-      const outcome = await until(ahead.reply, deadline)
-      if (outcome.ok) return outcome as Outcome<T>
-      if (changedSince(asker)) return dropped(path)
-    }
-    const left = deadline - now()
-    if (left <= 0) {
-      config.log?.(`request ${path} failed: timeout`)
-      return { ok: false, error: 'timeout' }
-    }
-    return send<T>(path, fields, false, left)
-  }
-
-  const ahead = <T>(path: string, fields?: Fields): Promise<Outcome<T>> => {
-    const at = now()
-    for (const [key, old] of kept) if (at - old.at > AHEAD_KEPT_MS) kept.delete(key)
-    const key = keyOf(path, fields)
-    const asked = kept.get(key) ?? { at, reply: send(path, fields, true) }
-    kept.set(key, asked)
-    return asked.reply as Promise<Outcome<T>>
-  }
-
-  return Object.assign(post, { ahead })
+  const post = <T>(path: string, fields?: Fields) => send<T>(path, fields, {})
+  return Object.assign(post, { send, account })
 }

@@ -125,7 +125,7 @@ describe('web shell', () => {
     const scrollTo = async (top: number) => {
       el.scrollTop = top
       el.dispatchEvent(new Event('scroll'))
-      await shell.vm.$nextTick()
+      await t.advance(0)
     }
     await scrollTo(1100)
     await scrollTo(1190)

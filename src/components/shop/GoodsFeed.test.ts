@@ -62,4 +62,24 @@ describe('home goods feed', () => {
     const picture = last.find('img').element
     expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['172', '172'])
   })
+
+  const many = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: from + i, avatarUrl: '', title: `商品${from + i}` }))
+  it.each([
+    { change: 'a page added', next: (old: typeof rows) => [...old, ...many(100, 10)] },
+    {
+      change: 'one row replaced in place',
+      next: (old: typeof rows) => old.map((r, i) => (i === 12 ? many(500, 1)[0]! : r)),
+    },
+    { change: 'a new first page', next: () => many(900, 10) },
+    { change: 'a shorter list', next: (old: typeof rows) => old.slice(0, 15) },
+  ])('draws the rows it is given after $change', async ({ next }) => {
+    const first = many(1, 25)
+    const view = mount(GoodsFeed, { props: { rows: first } })
+    const rowsNow = next(first)
+    await view.setProps({ rows: rowsNow })
+    const titles = view.findAll('.goods-card__title').map((t) => t.text())
+    expect(titles).toEqual(rowsNow.map((r) => r.title))
+    view.unmount()
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { blankEntry, bootApp, type BootOptions } from '../../testing/harness'
-import { AHEAD_KEPT_MS } from '../../service/request'
+import { PREFETCH_KEPT_MS } from '../../service/loader'
 import { ok, refused } from '../../testing/replies'
 import type { GoodsRecord } from '../../service/types'
 import type { GoodsDetailScreen } from './goods_detail'
@@ -332,7 +332,7 @@ describe('goods detail asked ahead of the tap', () => {
   it.each([
     ['the same goods, soon after', '7', '7', 300, ['7']],
     ['another goods', '7', '8', 300, ['7', '8']],
-    ['the same goods, once its reply is stale', '7', '7', AHEAD_KEPT_MS + 1, ['7', '7']],
+    ['the same goods, once its reply is stale', '7', '7', PREFETCH_KEPT_MS + 1, ['7', '7']],
   ])('%s', async (_name, touched, opened, before, asked) => {
     const r = await touchThenOpen(touched, opened, before)
     expect(r.asked).toEqual(asked)
