@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { firstPaint } from './scripts/firstPaint.ts'
+import { utilitySheets } from './scripts/utilitySheets.ts'
 import { iconFontFile } from './scripts/iconFont.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { entryPage, tabBar } from './src/runtime/pages.ts'
@@ -104,9 +104,9 @@ export default defineConfig({
   // The worker's precache is written last, over the files as the other plugins left them.
   plugins: [
     vue(),
-    // The utility classes the templates use, from `uno.config.ts`: each chunk's own, in a sheet that
-    // loads with it before its other styles, so the first screen carries only the classes it draws.
-    UnoCSS({ mode: 'dist-chunk' }),
+    // The utility classes the templates use, from `uno.config.ts`, in sheets that load before the
+    // chunks' other styles.
+    ...utilitySheets({ app: '/src/boot.ts' }),
     entryPageModules,
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
