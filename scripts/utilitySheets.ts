@@ -15,21 +15,27 @@ const sheetImport = 'virtual:uno.css'
  * The utility classes of the build, in two kinds of sheet. The chunks the first screen loads (the
  * entry and the app's own chunk, with what they import) each carry a sheet of the classes their views
  * use, so the first screen fetches no class it does not draw. Every other chunk takes one sheet of
- * all the app's classes, fetched once with the first page opened after the launch: later pages add
- * no sheet, and the document holds each class about twice rather than once per chunk.
+ * the classes the first screen's sheets do not hold, fetched once with the first page opened after
+ * the launch: later pages add no sheet, and the document holds each class once, so styles resolve
+ * as fast as from one sheet. The later sheet comes after the first ones, so the views name each
+ * property of an element with one class (`src/shell/styleClasses.test.ts`): no order decides.
  * In the dev server the engine's own plugin serves one sheet of all classes.
  */
 export function utilitySheets(launch: { app: string }): Plugin[] {
   const sources = new Map<string, string>()
   let uno: UnoGenerator | undefined
   let launchChunks: Set<string> | undefined
-  let allClasses: string | undefined
+  let laterClasses: string | undefined
 
-  const generate = async (codes: Iterable<string>) => {
+  const tokensOf = async (codes: Iterable<string>) => {
     uno ??= await createGenerator(config)
     const tokens = new Set<string>()
     for (const code of codes) await uno.applyExtractors(code, undefined, tokens)
-    return (await uno.generate(tokens, { minify: true, preflights: false })).css
+    return tokens
+  }
+  const generate = async (codes: Iterable<string>, without = new Set<string>()) => {
+    const tokens = [...(await tokensOf(codes))].filter((t) => !without.has(t))
+    return (await uno!.generate(tokens, { minify: true, preflights: false })).css
   }
 
   const build: Plugin = {
@@ -39,7 +45,7 @@ export function utilitySheets(launch: { app: string }): Plugin[] {
     buildStart() {
       sources.clear()
       launchChunks = undefined
-      allClasses = undefined
+      laterClasses = undefined
     },
     resolveId: (id) => (id === sheetImport ? `\0${sheetImport}` : undefined),
     load: (id) => (id === `\0${sheetImport}` ? '' : undefined),
@@ -71,7 +77,10 @@ export function utilitySheets(launch: { app: string }): Plugin[] {
         css = await generate(own)
         name = `${chunk.name}-utilities.css`
       } else {
-        css = allClasses ??= await generate(sources.values())
+        const launchCodes = [...launchChunks].flatMap((file) =>
+          Object.keys(meta.chunks[file]?.modules ?? {}).flatMap((id) => sources.get(id) ?? []),
+        )
+        css = laterClasses ??= await generate(sources.values(), await tokensOf(launchCodes))
         name = 'utilities.css'
       }
       if (!css) return null

@@ -108,6 +108,79 @@ async function unknownClasses(sfc: string): Promise<string[]> {
   return meant.filter((name) => !matched.has(name))
 }
 
+/** The static `class` words of each element of a template. */
+function elementClasses(ast: RootNode | TemplateChildNode): string[][] {
+  if (!('children' in ast) || typeof ast.children === 'string') return []
+  const own =
+    ast.type === NodeTypes.ELEMENT
+      ? ast.props.flatMap((prop) =>
+          prop.type === NodeTypes.ATTRIBUTE && prop.name === 'class'
+            ? [words(prop.value?.content ?? '')]
+            : [],
+        )
+      : []
+  return [...own, ...(ast.children as TemplateChildNode[]).flatMap(elementClasses)]
+}
+
+/** The properties one class sets, each with the variant it sets it under (`::after height`). */
+async function propertiesOf(name: string): Promise<string[]> {
+  const { css } = await uno.generate(name, { preflights: false, minify: true })
+  return [...css.replace(/\/\*.*?\*\//g, '').matchAll(/([^{}]+)\{([^}]*)\}/g)].flatMap(
+    ([, selector, body]) => {
+      const variant = /(?<!\\):.*$/.exec(selector!)?.[0]
+      return body!
+        .split(';')
+        .flatMap((d) => (d ? [`${variant ? `${variant} ` : ''}${d.slice(0, d.indexOf(':'))}`] : []))
+    },
+  )
+}
+
+/** The longhands a shorthand the engine writes sets. */
+const longhands: Record<string, RegExp> = {
+  padding: /^padding-/,
+  margin: /^margin-/,
+  inset: /^(top|right|bottom|left)$/,
+  overflow: /^overflow-[xy]$/,
+  gap: /^(row|column)-gap$/,
+  flex: /^flex-(grow|shrink|basis)$/,
+  background: /^background-/,
+  'border-width': /^border-\w+-width$/,
+  'border-color': /^border-\w+-color$/,
+  'border-style': /^border-\w+-style$/,
+  'border-radius': /^border-[\w-]+-radius$/,
+}
+/** One property is the other, or a shorthand that sets it (`padding` and `padding-top`). */
+function overlap(a: string, b: string): boolean {
+  const [variantA, propertyA] = a.includes(' ') ? a.split(' ') : ['', a]
+  const [variantB, propertyB] = b.includes(' ') ? b.split(' ') : ['', b]
+  if (variantA !== variantB) return false
+  return (
+    propertyA === propertyB ||
+    longhands[propertyA!]?.test(propertyB!) === true ||
+    longhands[propertyB!]?.test(propertyA!) === true
+  )
+}
+
+/**
+ * Pairs of classes of one element that set the same property. Which of two such classes wins is
+ * decided by their order in the sheets, and the first screen's classes sit in a sheet of their own
+ * before the others', so an element names each property once.
+ */
+async function clashes(sfc: string): Promise<string[]> {
+  const ast = parse(sfc).descriptor.template?.ast
+  const found: string[] = []
+  for (const names of ast ? elementClasses(ast) : []) {
+    const setBy: [property: string, name: string][] = []
+    for (const name of names)
+      for (const property of await propertiesOf(name)) {
+        const other = setBy.find(([p, n]) => n !== name && overlap(p, property))
+        if (other) found.push(`${other[1]} ${name} (${property})`)
+        setBy.push([property, name])
+      }
+  }
+  return found
+}
+
 describe('the classes the templates write', () => {
   test('a misspelt, a blocked or an invented utility is found, in attributes and in bindings', async () => {
     const sfc = `<template>
@@ -142,5 +215,30 @@ describe('the classes the templates write', () => {
     }
     expect(views.length).toBeGreaterThan(100)
     expect(unknown).toEqual({})
+  })
+
+  test('two classes of one element that set the same property are found, shortcuts among them', async () => {
+    const sfc = `<template>
+      <div class="item-title font-bold flex items-center tab-mark after:h-8rpx">
+        <span class="p-lg pt-sm text-strong text-lg" />
+      </div>
+    </template>`
+    expect(await clashes(sfc)).toEqual([
+      'item-title font-bold (font-weight)',
+      'tab-mark after:h-8rpx (::after height)',
+      'p-lg pt-sm (padding-top)',
+    ])
+  })
+
+  test('no element of any view sets one property with two classes', async () => {
+    const views = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((file) =>
+      file.endsWith('.vue'),
+    )
+    const found: Record<string, string[]> = {}
+    for (const file of views) {
+      const pairs = await clashes(readFileSync(join(src, file), 'utf8'))
+      if (pairs.length) found[file] = pairs
+    }
+    expect(found).toEqual({})
   })
 })
