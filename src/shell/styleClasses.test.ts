@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join } from 'node:path'
 import type { Node } from '@babel/types'
 import { NodeTypes, type RootNode, type TemplateChildNode } from '@vue/compiler-core'
 import { createGenerator } from 'unocss'
@@ -181,6 +181,18 @@ async function clashes(sfc: string): Promise<string[]> {
   return found
 }
 
+const views = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.vue'))
+
+/** What `find` reports of each view, by the view's path below `src/`; views it finds nothing in are left out. */
+async function findInViews(find: (sfc: string) => Promise<string[]>): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {}
+  for (const file of views) {
+    const names = await find(readFileSync(join(src, file), 'utf8'))
+    if (names.length) found[file] = names
+  }
+  return found
+}
+
 describe('the classes the templates write', () => {
   test('a misspelt, a blocked or an invented utility is found, in attributes and in bindings', async () => {
     const sfc = `<template>
@@ -205,16 +217,8 @@ describe('the classes the templates write', () => {
   })
 
   test('every utility-like class of every view is one the engine generates', async () => {
-    const views = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((file) =>
-      file.endsWith('.vue'),
-    )
-    const unknown: Record<string, string[]> = {}
-    for (const file of views) {
-      const names = await unknownClasses(readFileSync(join(src, file), 'utf8'))
-      if (names.length) unknown[relative(src, join(src, file))] = names
-    }
     expect(views.length).toBeGreaterThan(100)
-    expect(unknown).toEqual({})
+    expect(await findInViews(unknownClasses)).toEqual({})
   })
 
   test('two classes of one element that set the same property are found, shortcuts among them', async () => {
@@ -231,14 +235,6 @@ describe('the classes the templates write', () => {
   })
 
   test('no element of any view sets one property with two classes', async () => {
-    const views = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((file) =>
-      file.endsWith('.vue'),
-    )
-    const found: Record<string, string[]> = {}
-    for (const file of views) {
-      const pairs = await clashes(readFileSync(join(src, file), 'utf8'))
-      if (pairs.length) found[file] = pairs
-    }
-    expect(found).toEqual({})
+    expect(await findInViews(clashes)).toEqual({})
   })
 })
