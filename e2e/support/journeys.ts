@@ -11,15 +11,8 @@ const ORDER = 'pages/orderDetail/orderDetail'
 /** The location port's own time-out: a position not come by then is a failure, in every browser. */
 const POSITION_TIMEOUT_MS = 10_000
 const OFFLINE_NOTICE = '网络不可用，请检查网络设置'
-/**
- * How Chromium and Firefox report a request that failed while the page was offline: the network's
- * refusal, or the worker's fetch of a file it does not keep (the browser's own request for a favicon,
- * which the app has none of).
- */
-const OFFLINE_LOAD_FAILURE = [
-  /^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
-  /^thrown: Failed to load ‘[^’]+\/favicon\.ico’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$/,
-]
+/** How Chromium and Firefox report a request that failed while the page was offline: the network's refusal. */
+const OFFLINE_LOAD_FAILURE = [/^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/]
 const picture = fileURLToPath(new URL('../../public/icons/icon-192.png', import.meta.url))
 
 const card = { css: '[data-test="goods-card"]' }
