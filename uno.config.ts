@@ -5,6 +5,9 @@ import { tokenTheme } from './scripts/tokenTheme.ts'
 const tokens = tokenTheme(readFileSync(new URL('src/shell/theme.css', import.meta.url), 'utf8'))
 const typeSteps = Object.keys(tokens.fontSize).join('|')
 
+/** A screen's root box: it fills the page and starts below the page's bar. */
+const screenBox = 'box-border min-h-full pt-[var(--tovimi-bar-offset)]'
+
 /** A length in 750ths of the column (`w-88rpx`, `px-[32rpx]`), as the views measure their layout. */
 const rpx = /(-?\d*\.?\d+)rpx\b/g
 
@@ -42,8 +45,8 @@ export default defineConfig({
   // Groups with a name in the product; anything else is written out where it is used.
   shortcuts: {
     // A screen's root: the grey ground filling the page, starting below the page's bar.
-    screen: 'box-border min-h-full pt-[var(--tovimi-bar-offset)] bg-page',
-    'screen-surface': 'box-border min-h-full pt-[var(--tovimi-bar-offset)] bg-surface',
+    screen: `${screenBox} bg-page`,
+    'screen-surface': `${screenBox} bg-surface`,
     'item-title': 'text-strong text-xl font-semibold',
     'row-name': 'text-strong text-lg',
     'group-heading': 'mt-36rpx mb-md mx-0 text-strong text-2xl font-bold',

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { fillFeedback } from './support/pictures'
 import { tokenOf } from './support/service'
 
 // Journeys over the app's pages as the service serves them: none may be refused anything by the
@@ -12,12 +13,6 @@ const MINE = 'pages/index/mine'
 const GOODS = 'pages/goods_detail/goods_detail'
 const SUBMIT = 'pages/submit_page/submit_page'
 const PASSWORD = 'Tovimi2026'
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-)
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 declare global {
   interface Window {
@@ -116,12 +111,7 @@ test('pictures: feedback with two of them, shown before they go', async () => {
   await app.waitForRoute(MINE)
   await app.top().getByText('意见反馈').tap()
   await app.waitForRoute('pages/opinion/opinion')
-  const chooser = app.page.waitForEvent('filechooser')
-  await app.top().locator('[data-test=add-picture]').tap()
-  await (await chooser).setFiles([picture('one.png'), picture('two.png')])
-  await app.top().locator('[data-test=picture] img').nth(1).waitFor()
-  await app.top().getByPlaceholder('请输入您要反馈的内容(最多100字)').fill('希望增加更多门店')
-  await app.top().getByPlaceholder('请填写您的联系QQ 微信或者邮箱').fill('fan@example.com')
+  await fillFeedback(app)
   await app.top().getByRole('button', { name: '提交反馈' }).tap()
   await app.page.getByText('提交成功，感谢您的反馈').waitFor()
   await app.waitForRoute(MINE)

@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { picture } from './support/pictures'
 import { chromeFlags, findChrome, keepOnLoopback, phoneContext } from './support/chrome'
 import { newMember } from './support/service'
 
@@ -13,12 +14,6 @@ import { newMember } from './support/service'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = resolve(root, process.env.TOVIMI_CLIENT_DIR ?? 'dist')
 const GOODS = 'pages/goods_detail/goods_detail'
-/** A 1×1 PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 /** The home feed, the location question declined. */
 async function openFeed(page: Page): Promise<TovimiApp> {
   const app = await TovimiApp.open(page)
@@ -72,7 +67,7 @@ describe('a phone browser', () => {
     await app.top().locator('[data-test=add-picture]').tap()
     // Set as automation sets a form's file, with no chooser shown: a browser may first say it was cancelled.
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/qbn/api/file/upload')
-    await chooser.setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await chooser.setInputFiles(picture('a.png'))
     await sent
     await app.top().locator('[data-test=picture] img').waitFor()
     expect(await chooser.count()).toBe(0)

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { TovimiApp } from './support/app'
 import { usePhone } from './support/browser'
+import { fillFeedback, picture } from './support/pictures'
 import { post, sandbox, tokenOf } from './support/service'
 
 const phone = usePhone()
@@ -16,13 +17,6 @@ const FAN = { mobile: '13800000003', inviteCode: 'TVM003' }
 const PROFILE_FAN = { mobile: '13800000005', inviteCode: 'TVM005' }
 const MESSAGES_FAN = { mobile: '13800000006', inviteCode: 'TVM006' }
 type Account = typeof MEMBER
-
-// A 1×1 PNG: the service accepts pictures by their first bytes.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-)
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 /** Opens the app signed out, past the home tab's position question. */
 async function openApp(): Promise<TovimiApp> {
@@ -129,12 +123,7 @@ test('sends feedback with two pictures', async () => {
   await app.top().getByText('意见反馈').tap()
   await app.waitForRoute('pages/opinion/opinion')
 
-  const chooser = app.page.waitForEvent('filechooser')
-  await app.top().locator('[data-test=add-picture]').tap()
-  await (await chooser).setFiles([picture('one.png'), picture('two.png')])
-  await app.top().locator('[data-test=picture] img').nth(1).waitFor()
-  await app.top().getByPlaceholder('请输入您要反馈的内容(最多100字)').fill('希望增加更多门店')
-  await app.top().getByPlaceholder('请填写您的联系QQ 微信或者邮箱').fill('fan@example.com')
+  await fillFeedback(app)
   await app.page.screenshot({ path: '/tmp/personal-opinion.png' })
 
   const sent = app.page.waitForRequest((r) => r.url().endsWith('/qbn/api/opinion/save'))

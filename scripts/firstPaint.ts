@@ -1,26 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { darkSet, themeTokens, type Scheme, type TokenSet } from './tokenTheme.ts'
 
-type Scheme = 'light' | 'dark'
-type TokenSet = ReadonlyMap<string, string>
-
-const darkSet = '@media (prefers-color-scheme: dark)'
-const declaration = /(--tovimi-[\w-]+)\s*:\s*([^;]+);/g
 const tokenUse = /var\((--tovimi-[\w-]+)\)/g
 /** A theme-colour tag whose colour names a token, as the page's source writes it. */
 const themeColourTag = /<meta\s[^>]*name="theme-color"[^>]*>/g
 const namedColour = /content="var\((--tovimi-[\w-]+)\)"/
 const styleSheetLink = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g
-
-/** The theme's tokens in each set: the dark set is the light one with its own values over it. */
-function themeTokens(css: string): Record<Scheme, TokenSet> {
-  const split = css.indexOf(darkSet)
-  if (split < 0) throw new Error(`the theme has no ${darkSet} set`)
-  const read = (part: string) => [...part.matchAll(declaration)].map((d) => [d[1]!, d[2]!.trim()] as const)
-  const light = new Map(read(css.slice(0, split)))
-  return { light, dark: new Map([...light, ...read(css.slice(split))]) }
-}
 
 function valueOf(tokens: TokenSet, name: string): string {
   const value = tokens.get(name)

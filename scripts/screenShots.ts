@@ -9,13 +9,12 @@
  * `<dir>/<theme>/<screen>.png`. `compare` prints, for each picture, the share of its pixels that
  * differ, and writes the differing ones with the changed pixels marked into `<diffs>`.
  */
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { startSandbox } from '../e2e/setup/service'
 import { openScreen, screens } from '../e2e/support/a11yScreens'
-import { chromeFlags, findChrome, keepOnLoopback, phoneContext } from '../e2e/support/chrome'
+import { chromeFlags, findChrome, launchPhone } from '../e2e/support/chrome'
 import { useSandbox } from '../e2e/support/sandbox'
 
 const themes = ['light', 'dark'] as const
@@ -29,19 +28,8 @@ async function takeTheme(dir: string, theme: (typeof themes)[number]): Promise<v
   mkdirSync(join(dir, theme), { recursive: true })
   try {
     for (const screen of screens) {
-      const profile = mkdtempSync(join(tmpdir(), 'tovimi-shots-'))
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: findChrome(),
-        headless: true,
-        args: chromeFlags,
-        serviceWorkers: 'block',
-        colorScheme: theme,
-        ...phoneContext,
-      })
+      const { page, close } = await launchPhone({ serviceWorkers: 'block', colorScheme: theme })
       try {
-        await keepOnLoopback(context)
-        context.setDefaultTimeout(15_000)
-        const page = context.pages()[0] ?? (await context.newPage())
         await openScreen(page, screen)
         await page.evaluate(() => document.fonts.ready)
         // A picture still on its way would differ from take to take.
@@ -55,8 +43,7 @@ async function takeTheme(dir: string, theme: (typeof themes)[number]): Promise<v
       } catch (error) {
         console.log(`${theme}: ${screen.name}: not taken (${String(error).split('\n')[0]})`)
       } finally {
-        await context.close()
-        rmSync(profile, { recursive: true, force: true })
+        await close()
       }
     }
   } finally {

@@ -25,7 +25,9 @@ export function utilitySheets(launch: { app: string }): Plugin[] {
   const sources = new Map<string, string>()
   let uno: UnoGenerator | undefined
   let launchChunks: Set<string> | undefined
-  let laterClasses: string | undefined
+  // The later pages' sheet, written once (chunks render side by side): its file name, or '' when it
+  // holds no class.
+  let laterSheet: Promise<string> | undefined
 
   const tokensOf = async (codes: Iterable<string>) => {
     uno ??= await createGenerator(config)
@@ -45,7 +47,7 @@ export function utilitySheets(launch: { app: string }): Plugin[] {
     buildStart() {
       sources.clear()
       launchChunks = undefined
-      laterClasses = undefined
+      laterSheet = undefined
     },
     resolveId: (id) => (id === sheetImport ? `\0${sheetImport}` : undefined),
     load: (id) => (id === `\0${sheetImport}` ? '' : undefined),
@@ -71,22 +73,20 @@ export function utilitySheets(launch: { app: string }): Plugin[] {
       const modules = Object.keys(chunk.modules)
       const own = modules.flatMap((id) => sources.get(id) ?? [])
       if (!own.length) return null
-      let css: string
-      let name: string
-      if (launchChunks.has(chunk.fileName)) {
-        css = await generate(own)
-        name = `${chunk.name}-utilities.css`
-      } else {
-        const launchCodes = [...launchChunks].flatMap((file) =>
-          Object.keys(meta.chunks[file]?.modules ?? {}).flatMap((id) => sources.get(id) ?? []),
-        )
-        css = laterClasses ??= await generate(sources.values(), await tokensOf(launchCodes))
-        name = 'utilities.css'
+      const sheet = (name: string, css: string) =>
+        css ? this.getFileName(this.emitFile({ type: 'asset', name, source: css })) : ''
+      let file: string
+      if (launchChunks.has(chunk.fileName)) file = sheet(`${chunk.name}-utilities.css`, await generate(own))
+      else {
+        const launchCodes = () =>
+          [...launchChunks!].flatMap((launched) =>
+            Object.keys(meta.chunks[launched]?.modules ?? {}).flatMap((id) => sources.get(id) ?? []),
+          )
+        laterSheet ??= (async () =>
+          sheet('utilities.css', await generate(sources.values(), await tokensOf(launchCodes()))))()
+        file = await laterSheet
       }
-      if (!css) return null
-      // The same source under the same name is one file, whichever chunks refer to it.
-      const file = this.getFileName(this.emitFile({ type: 'asset', name, source: css }))
-      chunk.viteMetadata?.importedCss.add(file)
+      if (file) chunk.viteMetadata?.importedCss.add(file)
       return null
     },
   }

@@ -1,10 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, beforeEach } from 'vitest'
-import { chromeFlags, findChrome, keepOnLoopback, phoneContext } from './chrome'
+import { launchPhone, type LaunchedPhone } from './chrome'
 
 const screensDir = resolve(dirname(fileURLToPath(import.meta.url)), '../screens')
 
@@ -29,23 +28,13 @@ export interface PhoneOptions {
  * e2e/screens/ named after it.
  */
 export function usePhone(options: PhoneOptions = {}): { current(): Phone } {
-  let phone: Phone | undefined
-  let profile = ''
+  let phone: LaunchedPhone | undefined
 
   beforeEach(async () => {
-    profile = mkdtempSync(join(tmpdir(), 'tovimi-e2e-'))
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChrome(),
-      headless: true,
-      args: chromeFlags,
+    phone = await launchPhone({
       serviceWorkers: options.serviceWorkers ?? 'block',
       colorScheme: options.colorScheme ?? 'light',
-      ...phoneContext,
     })
-    await keepOnLoopback(context)
-    context.setDefaultTimeout(15_000)
-    const page = context.pages()[0] ?? (await context.newPage())
-    phone = { page, context }
   })
 
   afterEach(async ({ task }) => {
@@ -56,12 +45,8 @@ export function usePhone(options: PhoneOptions = {}): { current(): Phone } {
         await phone.page.screenshot({ path: join(screensDir, `${name}.png`) })
       }
     } finally {
-      // Route handlers still waiting on a request must not fail once the browser has gone.
-      await phone?.page.unrouteAll({ behavior: 'ignoreErrors' })
-      await phone?.context.unrouteAll({ behavior: 'ignoreErrors' })
-      await phone?.context.close()
+      await phone?.close()
       phone = undefined
-      rmSync(profile, { recursive: true, force: true })
     }
   })
 

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import type { BrowserContext } from 'playwright-core'
+import { chromium, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core'
 
 /** Flags that keep the browser quiet: no GPU, no calls home, no updates or sync. */
 export const chromeFlags = [
@@ -53,3 +54,45 @@ export const phoneContext = {
   hasTouch: true,
   locale: 'zh-CN',
 } as const
+
+/** What a phone's browser is given besides the phone itself. */
+export type PhoneSettings = Pick<
+  Parameters<typeof chromium.launchPersistentContext>[1] & LaunchOptions,
+  'colorScheme' | 'serviceWorkers' | 'geolocation' | 'permissions'
+>
+
+export interface LaunchedPhone {
+  context: BrowserContext
+  page: Page
+  /** Closes the browser, dropping routes still waiting on a request, and removes its profile. */
+  close(): Promise<void>
+}
+
+/**
+ * The system Chromium as a phone, on a fresh profile of its own, its requests kept on the machine and
+ * a 15 s wait for anything the tests look for.
+ */
+export async function launchPhone(settings: PhoneSettings = {}): Promise<LaunchedPhone> {
+  const profile = mkdtempSync(join(tmpdir(), 'tovimi-phone-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChrome(),
+    headless: true,
+    args: chromeFlags,
+    ...settings,
+    ...phoneContext,
+  })
+  await keepOnLoopback(context)
+  context.setDefaultTimeout(15_000)
+  const page = context.pages()[0] ?? (await context.newPage())
+  return {
+    context,
+    page,
+    async close() {
+      // Route handlers still waiting on a request must not fail once the browser has gone.
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+      await context.unrouteAll({ behavior: 'ignoreErrors' })
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}

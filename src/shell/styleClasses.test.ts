@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Node } from '@babel/types'
-import { NodeTypes, type RootNode, type TemplateChildNode } from '@vue/compiler-core'
+import { NodeTypes, type ElementNode, type RootNode, type TemplateChildNode } from '@vue/compiler-core'
 import { createGenerator } from 'unocss'
 import { babelParse, parse } from 'vue/compiler-sfc'
 import { describe, expect, test } from 'vitest'
@@ -77,49 +77,49 @@ function bindingClasses(node: Node): string[] {
   }
 }
 
-/** Every class name a template writes: static `class` attributes and the names of `:class` bindings. */
-function templateClasses(ast: RootNode | TemplateChildNode): string[] {
-  if (!('children' in ast) || typeof ast.children === 'string') return []
-  const own: string[] = []
-  if (ast.type === NodeTypes.ELEMENT)
-    for (const prop of ast.props) {
-      if (prop.type === NodeTypes.ATTRIBUTE && prop.name === 'class')
-        own.push(...words(prop.value?.content ?? ''))
-      if (
-        prop.type === NodeTypes.DIRECTIVE &&
-        prop.name === 'bind' &&
-        prop.arg?.type === NodeTypes.SIMPLE_EXPRESSION &&
-        prop.arg.content === 'class' &&
-        prop.exp?.type === NodeTypes.SIMPLE_EXPRESSION
-      ) {
-        const expression = babelParse(`(${prop.exp.content})`, { plugins: ['typescript'] }).program.body[0]
-        if (expression?.type === 'ExpressionStatement') own.push(...bindingClasses(expression.expression))
-      }
-    }
-  const children = ast.children as TemplateChildNode[]
-  return [...own, ...children.flatMap(templateClasses)]
+/** The elements of a component's template, every one at any depth. */
+function templateElements(sfc: string): ElementNode[] {
+  const walk = (node: RootNode | TemplateChildNode): ElementNode[] =>
+    !('children' in node) || typeof node.children === 'string'
+      ? []
+      : [
+          ...(node.type === NodeTypes.ELEMENT ? [node] : []),
+          ...(node.children as TemplateChildNode[]).flatMap(walk),
+        ]
+  const ast = parse(sfc).descriptor.template?.ast
+  return ast ? walk(ast) : []
 }
+
+/** The class names an element's static `class` attribute writes. */
+const writtenClasses = (element: ElementNode) =>
+  element.props.flatMap((prop) =>
+    prop.type === NodeTypes.ATTRIBUTE && prop.name === 'class' ? words(prop.value?.content ?? '') : [],
+  )
+
+/** The class names an element's `:class` binding can yield. */
+const boundClasses = (element: ElementNode) =>
+  element.props.flatMap((prop) => {
+    if (
+      prop.type !== NodeTypes.DIRECTIVE ||
+      prop.name !== 'bind' ||
+      prop.arg?.type !== NodeTypes.SIMPLE_EXPRESSION ||
+      prop.arg.content !== 'class' ||
+      prop.exp?.type !== NodeTypes.SIMPLE_EXPRESSION
+    )
+      return []
+    const expression = babelParse(`(${prop.exp.content})`, { plugins: ['typescript'] }).program.body[0]
+    return expression?.type === 'ExpressionStatement' ? bindingClasses(expression.expression) : []
+  })
 
 /** The utility-like class names of a component's template that the engine does not generate. */
 async function unknownClasses(sfc: string): Promise<string[]> {
-  const ast = parse(sfc).descriptor.template?.ast
-  const meant = [...new Set(ast ? utilityLike(templateClasses(ast)) : [])]
+  const names = templateElements(sfc).flatMap((element) => [
+    ...writtenClasses(element),
+    ...boundClasses(element),
+  ])
+  const meant = [...new Set(utilityLike(names))]
   const { matched } = await uno.generate(new Set(meant), { preflights: false })
   return meant.filter((name) => !matched.has(name))
-}
-
-/** The static `class` words of each element of a template. */
-function elementClasses(ast: RootNode | TemplateChildNode): string[][] {
-  if (!('children' in ast) || typeof ast.children === 'string') return []
-  const own =
-    ast.type === NodeTypes.ELEMENT
-      ? ast.props.flatMap((prop) =>
-          prop.type === NodeTypes.ATTRIBUTE && prop.name === 'class'
-            ? [words(prop.value?.content ?? '')]
-            : [],
-        )
-      : []
-  return [...own, ...(ast.children as TemplateChildNode[]).flatMap(elementClasses)]
 }
 
 /** The properties one class sets, each with the variant it sets it under (`::after height`). */
@@ -167,9 +167,8 @@ function overlap(a: string, b: string): boolean {
  * before the others', so an element names each property once.
  */
 async function clashes(sfc: string): Promise<string[]> {
-  const ast = parse(sfc).descriptor.template?.ast
   const found: string[] = []
-  for (const names of ast ? elementClasses(ast) : []) {
+  for (const names of templateElements(sfc).map(writtenClasses)) {
     const setBy: [property: string, name: string][] = []
     for (const name of names)
       for (const property of await propertiesOf(name)) {

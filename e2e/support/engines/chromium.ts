@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium as playwright, type ElementHandle } from 'playwright-core'
-import { chromeFlags, findChrome, keepOnLoopback, phoneContext } from '../chrome'
+import type { ElementHandle } from 'playwright-core'
+import { launchPhone } from '../chrome'
 import { foundElement } from './inPage'
 import type { Engine, EnginePage, LaunchOptions, Target } from './types'
 
@@ -11,18 +8,11 @@ export const chromiumEngine: Engine = {
   name: 'chromium',
   abilities: { grantPosition: true, offline: true },
   async launch(options: LaunchOptions): Promise<EnginePage> {
-    const profile = mkdtempSync(join(tmpdir(), 'tovimi-chromium-'))
-    const context = await playwright.launchPersistentContext(profile, {
-      executablePath: findChrome(),
-      headless: true,
-      args: chromeFlags,
+    const phone = await launchPhone({
       colorScheme: options.colorScheme,
       ...(options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {}),
-      ...phoneContext,
     })
-    await keepOnLoopback(context)
-    context.setDefaultTimeout(15_000)
-    const page = context.pages()[0] ?? (await context.newPage())
+    const { context, page } = phone
     const element = async (target: Target) =>
       (await foundElement((e) => page.evaluateHandle(e), target)) as ElementHandle
     const errors: string[] = []
@@ -40,11 +30,7 @@ export const chromiumEngine: Engine = {
       setOffline: (offline) => context.setOffline(offline),
       screenshot: async (path) => void (await page.screenshot({ path })),
       engineErrors: () => [...errors],
-      async close() {
-        await context.unrouteAll({ behavior: 'ignoreErrors' })
-        await context.close()
-        rmSync(profile, { recursive: true, force: true })
-      },
+      close: () => phone.close(),
     }
   },
   shutdown: async () => {},
